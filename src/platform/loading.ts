@@ -1,0 +1,46 @@
+// The loading indicator: a crescent spinner over the screen, with no text unless one is given.
+import { loadingController } from '@ionic/vue'
+import { defineAdapter } from './adapter'
+
+export interface LoadingAdapter {
+  show(text?: string): Promise<void>
+  hide(): Promise<void>
+}
+
+function ionicLoading(): LoadingAdapter {
+  let open: Promise<HTMLIonLoadingElement | undefined> = Promise.resolve(undefined)
+  return {
+    async show(text) {
+      const previous = open
+      open = (async () => {
+        await (await previous)?.dismiss()
+        const el = await loadingController.create({ spinner: 'crescent', message: text })
+        await el.present()
+        return el
+      })()
+      await open
+    },
+    async hide() {
+      const previous = open
+      open = Promise.resolve(undefined)
+      await (await previous)?.dismiss()
+    },
+  }
+}
+
+// The spinner is the screen framework's own on both device and browser.
+export const loading = defineAdapter<LoadingAdapter>(ionicLoading, ionicLoading)
+
+export function fakeLoading() {
+  const calls: string[] = []
+  const fake: LoadingAdapter & { calls: string[] } = {
+    calls,
+    async show(text) {
+      calls.push(text === undefined ? 'show' : `show:${text}`)
+    },
+    async hide() {
+      calls.push('hide')
+    },
+  }
+  return fake
+}

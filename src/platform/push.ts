@@ -1,0 +1,85 @@
+// Push notifications. Only the native shell has the vendor's plugin; in a browser nothing happens.
+import { defineAdapter } from './adapter'
+
+export type PushData = Record<string, unknown>
+
+export interface PushAdapter {
+  /** Starts the service with the application id and the handler for opened notifications. */
+  start(appId: string, onOpened: (data: PushData) => void): Promise<void>
+  /** Switches this device's subscription on. */
+  subscribe(): Promise<void>
+  sendTag(name: string, value: string): Promise<void>
+}
+
+// The slice of the vendor plugin this app uses; the plugin is loaded only inside the native shell.
+interface VendorPush {
+  initialize(appId: string): void
+  Notifications: {
+    addEventListener(event: 'click', listener: (e: { notification: { additionalData?: unknown } }) => void): void
+  }
+  User: {
+    addTag(key: string, value: string): void
+    pushSubscription: { optIn(): void }
+  }
+}
+
+function devicePush(): PushAdapter {
+  let vendor: Promise<VendorPush | undefined> | undefined
+  const load = () =>
+    (vendor ??= import('onesignal-cordova-plugin').then(
+      (m) => ((m as { default?: unknown }).default ?? m) as VendorPush,
+      () => undefined,
+    ))
+  return {
+    async start(appId, onOpened) {
+      const push = await load()
+      if (!push || !appId) return
+      push.initialize(appId)
+      push.Notifications.addEventListener('click', (e) => {
+        const data = e.notification.additionalData
+        onOpened(typeof data === 'object' && data !== null ? (data as PushData) : {})
+      })
+    },
+    async subscribe() {
+      ;(await load())?.User.pushSubscription.optIn()
+    },
+    async sendTag(name, value) {
+      ;(await load())?.User.addTag(name, value)
+    },
+  }
+}
+
+function browserPush(): PushAdapter {
+  return {
+    async start() {},
+    async subscribe() {},
+    async sendTag() {},
+  }
+}
+
+export const push = defineAdapter<PushAdapter>(devicePush, browserPush)
+
+export function fakePush() {
+  const tags: [string, string][] = []
+  let opened: ((data: PushData) => void) | undefined
+  const fake = {
+    tags,
+    appId: undefined as string | undefined,
+    subscribed: 0,
+    async start(appId: string, onOpened: (data: PushData) => void) {
+      fake.appId = appId
+      opened = onOpened
+    },
+    async subscribe() {
+      fake.subscribed++
+    },
+    async sendTag(name: string, value: string) {
+      tags.push([name, value])
+    },
+    /** Simulates the member opening a notification. */
+    open(data: PushData) {
+      opened?.(data)
+    },
+  }
+  return fake satisfies PushAdapter
+}

@@ -1,0 +1,56 @@
+// The app's one access layer over the device's persistent key-value store.
+import type { StoreKey } from './keys'
+
+/** Written for a missing value; not valid JSON, so it can never be a stored value. */
+export const NO_VALUE = 'undefined'
+
+function backing(): Storage {
+  return globalThis.localStorage
+}
+
+function asText(value: unknown): string {
+  return value === undefined ? NO_VALUE : String(value)
+}
+
+export const $localstorage = {
+  set(key: StoreKey, value: unknown): void {
+    backing().setItem(key, asText(value))
+  },
+
+  /** The stored text, or `fallback` when the key is missing or holds the empty text. */
+  get<D = undefined>(key: StoreKey, fallback?: D): string | D {
+    const text = backing().getItem(key)
+    return text === null || text === '' ? (fallback as D) : text
+  },
+
+  setObject(key: StoreKey, value: unknown): void {
+    const json = JSON.stringify(value)
+    backing().setItem(key, json === undefined ? NO_VALUE : json)
+  },
+
+  /** The parsed value, or `fallback` when missing or holding the no-value marker. Non-JSON text throws. */
+  getObject<T = unknown, D = undefined>(key: StoreKey, fallback?: D): T | D {
+    const text = backing().getItem(key)
+    if (text === null || text === NO_VALUE) return fallback as D
+    return JSON.parse(text) as T
+  },
+}
+
+// Direct access, for the token, the member record and the reset marker.
+
+/** The stored text; undefined when the key is missing (which differs from the empty text). */
+export function storeRead(key: StoreKey): string | undefined {
+  return backing().getItem(key) ?? undefined
+}
+
+export function storeWrite(key: StoreKey, text: string): void {
+  backing().setItem(key, text)
+}
+
+export function storeRemove(key: StoreKey): void {
+  backing().removeItem(key)
+}
+
+export function storeClear(): void {
+  backing().clear()
+}
