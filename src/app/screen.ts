@@ -1,0 +1,43 @@
+// The contract between the screen map, screen handlers and layouts.
+//
+// The screen map computes a state's resolved values, then builds its handler with a ScreenContext
+// and renders the state's layout with the handler's result as the `ctrl` prop. Kept screens keep
+// their handler; rebuilt screens get a new one on every entry.
+import type { Component, Ref } from 'vue'
+import type { LanguageCode } from '../services/application-info'
+import type { ShellContext } from '../screens/shell/shell-context'
+
+export interface ScreenContext<R = Record<string, unknown>, P = Record<string, unknown>> {
+  /** Resolved values by name (the session guard's result is not among them). */
+  readonly resolved: R
+  /** Extra parameters (by reference, defaults when opened from outside) and path parameters (texts). */
+  readonly params: P
+  /** The screen's selected language code: follows the shell on build, `language.complete` and each entry. */
+  readonly idioma: Readonly<Ref<LanguageCode>>
+  readonly shell: ShellContext
+  /** Called each time the screen is about to be shown (kept screens too). */
+  onEnter(listener: () => void): void
+  /** Called after `language.complete` once the screen's code has changed. */
+  onLanguageComplete(listener: () => void): void
+}
+
+/** A screen handler: a factory from its context to reactive state and operations. */
+export type ScreenHandler<C = unknown> = (ctx: ScreenContext<never, never>) => C
+
+export interface RouteState {
+  /** State name, "app." plus a word. */
+  name: string
+  /** Address below "/app", e.g. "/browse" or "/programa/:playlistId". */
+  url: string
+  layout: () => Promise<{ default: Component }>
+  /** Loads the handler factory (a named export such as `HomeCtrl`). */
+  handler: () => Promise<(ctx: ScreenContext<never, never>) => unknown>
+  /** Kept screens survive when left; rebuilt ones start afresh on every entry. */
+  kept: boolean
+  /** Extra parameters with their defaults; they travel with a move, not in the address. */
+  params?: Record<string, () => unknown>
+  /** Values computed before the screen opens (besides the session guard). */
+  resolve?: Record<string, (pathParams: Record<string, string>) => unknown>
+  /** Whether the session guard applies (every state but the sign-in screen). */
+  guarded: boolean
+}
