@@ -1,0 +1,176 @@
+// The one place that talks to the back end. A call is described as data (method, address, auth,
+// body, hides); the helper it goes through decides what the caller gets when it fails.
+import { CONFIG } from '../app/config'
+import { tenant } from '../app/tenant'
+import { loading } from '../platform/loading'
+import { StoreKeys } from '../store/keys'
+import { NO_VALUE, storeRead } from '../store/localstorage'
+
+/** The status handed back for a request that got no answer at all: no HTTP status is 0. */
+export const NO_ANSWER = 0
+
+export type Method = 'GET' | 'POST'
+
+export interface Call {
+  method: Method
+  /** The full address; build it with `api()` or `base()`. */
+  url: string
+  /** Sends the stored session token as the authorization header. */
+  auth?: boolean
+  /** Sent as JSON; a call without one sends no body. */
+  body?: unknown
+  /** Hides the loading indicator when the request fails. */
+  hides?: boolean
+}
+
+export interface StatusPair<T = unknown> {
+  /** The answer body as parsed; undefined when there was no answer. */
+  data: T | undefined
+  /** The HTTP status, or NO_ANSWER. */
+  status: number
+}
+
+export interface ErrorFlag {
+  error: true
+}
+
+export type EmptyObject = Record<string, never>
+
+export type FetchFn = (url: string, init: RequestInit) => Promise<Response>
+
+let installed: FetchFn | undefined
+
+/** Replaces the transport (tests install a fake; nothing else should). */
+export function installFetch(fn: FetchFn): void {
+  installed = fn
+}
+
+export function restoreFetch(): void {
+  installed = undefined
+}
+
+const transport: FetchFn = (url, init) => (installed ?? globalThis.fetch.bind(globalThis))(url, init)
+
+/** One path parameter, as text that cannot leave its path segment. */
+export function segment(value: string | number): string {
+  return encodeURIComponent(String(value))
+}
+
+/** An address under the API root; `path` begins with "/". */
+export function api(path: string): string {
+  return `${tenant.baseUri}api/rest${path}`
+}
+
+/** An address directly under the back end's base address; `path` has no leading "/". */
+export function base(path: string): string {
+  return `${tenant.baseUri}${path}`
+}
+
+/** The tenant id as a path segment. */
+export function tenantId(): string {
+  return segment(tenant.id)
+}
+
+function storedToken(): string | undefined {
+  const token = storeRead(StoreKeys.token)
+  // An empty text or the store's missing-value marker is no token.
+  return token === undefined || token === '' || token === NO_VALUE ? undefined : token
+}
+
+function headersFor(call: Call): Record<string, string> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' }
+  if (call.auth) {
+    const token = storedToken()
+    if (token !== undefined) headers.authorization = token
+  }
+  return headers
+}
+
+function looksLikeJson(text: string): boolean {
+  const first = text.trimStart()[0]
+  return first === '{' || first === '[' || first === '"'
+}
+
+/** A JSON answer parsed, anything else as the text it is ('' for an empty body). */
+export function parseBody(text: string, contentType: string | null): unknown {
+  if (text === '') return ''
+  if (!/\bjson\b/i.test(contentType ?? '') && !looksLikeJson(text)) return text
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+interface Outcome {
+  ok: boolean
+  status: number
+  data: unknown
+}
+
+const noAnswer: Outcome = { ok: false, status: NO_ANSWER, data: undefined }
+
+/** Sends one request; never rejects. A request still unanswered after the time limit counts as unanswered. */
+export async function send(call: Call): Promise<Outcome> {
+  const controller = new AbortController()
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const timeout = new Promise<Outcome>((resolve) => {
+    timer = setTimeout(() => {
+      controller.abort()
+      resolve(noAnswer)
+    }, CONFIG.http.timeout_ms)
+  })
+  const exchange = (async (): Promise<Outcome> => {
+    try {
+      const response = await transport(call.url, {
+        method: call.method,
+        headers: headersFor(call),
+        body: call.body === undefined ? undefined : JSON.stringify(call.body),
+        signal: controller.signal,
+      })
+      const data = parseBody(await response.text(), response.headers.get('content-type'))
+      return { ok: response.status >= 200 && response.status < 300, status: response.status, data }
+    } catch {
+      return noAnswer
+    }
+  })()
+  try {
+    const outcome = await Promise.race([exchange, timeout])
+    if (!outcome.ok && call.hides) loading.hide().catch(() => undefined)
+    return outcome
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+// The five failure forms. Each fulfils with the parsed body on success.
+
+/** Fails with the HTTP status, or NO_ANSWER. */
+export async function failWithStatus<T>(call: Call): Promise<T> {
+  const outcome = await send(call)
+  return outcome.ok ? (outcome.data as T) : Promise.reject(outcome.status)
+}
+
+/** Fails with no value. */
+export async function failBare<T>(call: Call): Promise<T> {
+  const outcome = await send(call)
+  return outcome.ok ? (outcome.data as T) : Promise.reject()
+}
+
+/** Fulfils with {error: true}; callers test `error` on whatever they get. */
+export async function errorFlag<T>(call: Call): Promise<T | ErrorFlag> {
+  const outcome = await send(call)
+  return outcome.ok ? (outcome.data as T) : { error: true }
+}
+
+/** Fulfils with {}. */
+export async function emptyObject<T>(call: Call): Promise<T | EmptyObject> {
+  const outcome = await send(call)
+  return outcome.ok ? (outcome.data as T) : {}
+}
+
+/** Fulfils with {data, status} on success and failure alike. */
+export async function statusPair<T>(call: Call): Promise<StatusPair<T>> {
+  const { data, status } = await send(call)
+  return { data: data as T | undefined, status }
+}
