@@ -1,0 +1,230 @@
+// What every browser test uses: the built app served by the reference back end, driven in Chromium.
+//
+//   let app: E2EApp
+//   beforeAll(async () => (app = await startApp()))
+//   afterAll(() => app?.close())
+//   beforeEach(() => app.newPage())            // fresh context: empty store, empty request log
+//
+//   await app.open()                           // first start, as after install
+//   await app.open('/app/browse', { store: { token: 'x' } })   // store planted before the app starts
+//   await signIn(app.page, 1001)
+//   expect(app.requests.matching('/check/colegiados/')).toHaveLength(1)
+//
+// One Chromium per test file; one server per test file, with a fresh seeded database, on the port
+// the build was made for (global-setup.ts). Requests to any other origin are blocked and logged.
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
+import { inject } from 'vitest'
+import { startServer } from '../server/start'
+import { launchChromium } from './chromium'
+
+export type ServerOptions = Parameters<typeof startServer>[0]
+export type RunningServer = Awaited<ReturnType<typeof startServer>>
+
+/** The demo members' password: the server's DEMO_PASSWORD setting, whose default this mirrors. */
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'demo1234'
+
+/** A phone-sized window. */
+export const VIEWPORT = { width: 390, height: 844 }
+
+export interface LoggedRequest {
+  method: string
+  /** Full address. */
+  url: string
+  /** Path and query, e.g. "/api/rest/check/colegiados/". */
+  path: string
+  /** Header names in lower case. */
+  headers: Record<string, string>
+  /** The raw body, or undefined when none was sent. */
+  body: string | undefined
+  /** Answer status once it has arrived; 0 when the request failed; undefined while pending. */
+  status?: number
+}
+
+/** What reached the back end from the current page, in order of sending. */
+export class RequestLog {
+  readonly all: LoggedRequest[] = []
+  /** Addresses outside the back end that the page tried to reach (they were not let through). */
+  readonly blocked: string[] = []
+
+  constructor(private readonly origin: string) {}
+
+  attach(page: Page): void {
+    const byRequest = new Map<Request, LoggedRequest>()
+    page.on('request', (request) => {
+      const url = new URL(request.url())
+      if (url.origin !== this.origin) return
+      const entry: LoggedRequest = {
+        method: request.method(),
+        url: request.url(),
+        path: url.pathname + url.search,
+        headers: request.headers(),
+        body: request.postData() ?? undefined,
+      }
+      byRequest.set(request, entry)
+      this.all.push(entry)
+    })
+    page.on('response', (response) => {
+      const entry = byRequest.get(response.request())
+      if (entry) entry.status = response.status()
+    })
+    page.on('requestfailed', (request) => {
+      const entry = byRequest.get(request)
+      if (entry) entry.status = 0
+    })
+  }
+
+  /** Calls of the JSON API (paths under /api/), leaving out the app's own files. */
+  api(): LoggedRequest[] {
+    return this.all.filter((r) => r.path.startsWith('/api/'))
+  }
+
+  /** API calls whose path contains `part` (or matches it), optionally of one method. */
+  matching(part: string | RegExp, method?: string): LoggedRequest[] {
+    return this.api().filter(
+      (r) =>
+        (typeof part === 'string' ? r.path.includes(part) : part.test(r.path)) &&
+        (method === undefined || r.method === method.toUpperCase()),
+    )
+  }
+
+  /** The JSON body of a logged request. */
+  static json<T = unknown>(request: LoggedRequest): T {
+    if (request.body === undefined) throw new Error(`${request.method} ${request.path} sent no body`)
+    return JSON.parse(request.body) as T
+  }
+
+  clear(): void {
+    this.all.length = 0
+    this.blocked.length = 0
+  }
+}
+
+export interface OpenOptions {
+  /** Store entries written in the app's origin before the app starts (plain texts, as stored). */
+  store?: Record<string, string>
+}
+
+export interface E2EApp {
+  server: RunningServer
+  browser: Browser
+  /** The current context and page, replaced by `newPage()`. */
+  context: BrowserContext
+  page: Page
+  /** Requests of the current page. */
+  requests: RequestLog
+  /** Uncaught errors and console errors of the current page. */
+  errors: string[]
+  /** The app at an address: `url()` is the start address, `url('/app/login')` gives ".../#/app/login". */
+  url(path?: string): string
+  /** An address under the API root, e.g. `apiUrl('/check/colegiados/')`. */
+  apiUrl(path: string): string
+  /** Opens the app in the current page; with `store`, plants entries first (a first start that finds them). */
+  open(path?: string, options?: OpenOptions): Promise<Page>
+  /** Closes the current context and opens a fresh one (empty store, empty log, no cache). */
+  newPage(): Promise<Page>
+  close(): Promise<void>
+}
+
+const BLANK_PATH = '__e2e_blank__'
+
+export async function startApp(options: Omit<NonNullable<ServerOptions>, 'port' | 'distDir'> = {}): Promise<E2EApp> {
+  const { port, distDir, chromePath } = inject('e2e')
+  const server = await startServer({ ...options, port, distDir })
+  let browser: Browser
+  try {
+    browser = await launchChromium(chromePath)
+  } catch (e) {
+    await server.close()
+    throw e
+  }
+  const origin = new URL(server.url).origin
+  const base = server.url.endsWith('/') ? server.url : `${server.url}/`
+
+  const app: E2EApp = {
+    server,
+    browser,
+    context: undefined as unknown as BrowserContext,
+    page: undefined as unknown as Page,
+    requests: new RequestLog(origin),
+    errors: [],
+
+    url: (path) => (path ? `${base}#${path.startsWith('/') ? path : `/${path}`}` : base),
+    apiUrl: (path) => `${base}api/rest${path.startsWith('/') ? path : `/${path}`}`,
+
+    async open(path, { store } = {}) {
+      if (store) await writeStoreBeforeStart(app.page, base, store)
+      await app.page.goto(app.url(path))
+      return app.page
+    },
+
+    async newPage() {
+      if (app.context) await app.context.close()
+      const context = await browser.newContext({ viewport: VIEWPORT, locale: 'es-ES', serviceWorkers: 'block' })
+      const requests = new RequestLog(origin)
+      // Tests never reach the internet; what the app tried to reach is kept for them to check.
+      await context.route(
+        (url) => url.origin !== origin,
+        (route) => {
+          requests.blocked.push(route.request().url())
+          return route.abort('blockedbyclient')
+        },
+      )
+      await context.route(`${base}${BLANK_PATH}`, (route) =>
+        route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
+      )
+      const page = await context.newPage()
+      const errors: string[] = []
+      page.on('pageerror', (error) => errors.push(error.message))
+      page.on('console', (message) => {
+        if (message.type() === 'error') errors.push(message.text())
+      })
+      requests.attach(page)
+      Object.assign(app, { context, page, requests, errors })
+      return page
+    },
+
+    async close() {
+      await browser.close().catch(() => undefined)
+      await server.close()
+    },
+  }
+  await app.newPage()
+  return app
+}
+
+/** Writes store entries in the app's origin from a blank page of that origin, so no app code runs first. */
+async function writeStoreBeforeStart(page: Page, base: string, entries: Record<string, string>): Promise<void> {
+  await page.goto(`${base}${BLANK_PATH}`)
+  await writeStore(page, entries)
+}
+
+/** The stored text under a key, or null when the key is missing. */
+export function readStore(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), key)
+}
+
+/** Every stored entry. */
+export function readAllStore(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => Object.fromEntries(Object.entries(localStorage)))
+}
+
+/** Stores plain texts (write JSON values with JSON.stringify). */
+export function writeStore(page: Page, entries: Record<string, string>): Promise<void> {
+  return page.evaluate((all) => {
+    for (const [key, value] of Object.entries(all)) localStorage.setItem(key, value)
+  }, entries)
+}
+
+/**
+ * Signs in from the sign-in screen as a member would; resolves with the status of the sign-in answer.
+ * It does not wait for the next screen: tests wait for what they expect to see.
+ */
+export async function signIn(page: Page, member: number | string, password: string = DEMO_PASSWORD): Promise<number> {
+  await page.getByPlaceholder('Código').fill(String(member))
+  await page.getByLabel('Contraseña:').fill(password)
+  const answer = page.waitForResponse(
+    (response) => response.url().includes('/login/colegiados/') && response.request().method() === 'POST',
+  )
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click()
+  return (await answer).status()
+}
