@@ -174,3 +174,33 @@ export async function statusPair<T>(call: Call): Promise<StatusPair<T>> {
   const { data, status } = await send(call)
   return { data: data as T | undefined, status }
 }
+
+export interface SentRequest {
+  url: string
+  method: string
+  headers: Record<string, string>
+  /** The body as parsed from the JSON sent; undefined when none was sent. */
+  body: unknown
+}
+
+/** A fake transport for tests: records every request and answers with `respond`. */
+export function fakeFetch(respond: (request: SentRequest) => Response | Promise<Response>) {
+  const requests: SentRequest[] = []
+  const fn: FetchFn = async (url, init) => {
+    const request: SentRequest = {
+      url,
+      method: init.method ?? 'GET',
+      headers: { ...(init.headers as Record<string, string>) },
+      body: typeof init.body === 'string' ? JSON.parse(init.body) : init.body,
+    }
+    requests.push(request)
+    return respond(request)
+  }
+  return { fn, requests }
+}
+
+/** An answer for fakeFetch: a JSON body unless `body` is already text. */
+export function answer(status: number, body?: unknown, contentType = 'application/json'): Response {
+  const text = body === undefined ? null : typeof body === 'string' ? body : JSON.stringify(body)
+  return new Response(status === 204 ? null : text, { status, headers: { 'content-type': contentType } })
+}
