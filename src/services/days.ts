@@ -1,4 +1,7 @@
 // $DaysService: the agenda's events, the festival programme and the two lists of today.
+import { StoreKeys } from '../store/keys'
+import { $localstorage } from '../store/localstorage'
+import { translateDate } from '../i18n/translate-date'
 import { api, failWithStatus, tenantId } from './http'
 import type { Course } from './formacion'
 import type { JsonRecord, Place, Translatable } from './records'
@@ -65,6 +68,30 @@ export type TodayFiestas = { events?: TodayFiesta[]; [field: string]: unknown }[
 /** Any record the favourites list may hold. */
 export type EventRecord = MicroEvent | FestivalEvent | Course
 
+/** A whole number from the leading decimal digits of a text (a number is cut to its whole part); NaN when none. */
+export function leadingInteger(value: unknown): number {
+  return typeof value === 'number' ? Math.trunc(value) : Number.parseInt(String(value), 10)
+}
+
+/** A stored list, or [] when it is absent, not a list, or not readable at all. */
+function storedList<T>(key: typeof StoreKeys.favs | typeof StoreKeys.diasFiestas): T[] {
+  try {
+    const value = $localstorage.getObject<unknown, unknown[]>(key, [])
+    return Array.isArray(value) ? (value as T[]) : []
+  } catch {
+    return []
+  }
+}
+
+/**
+ * An entry stands for a record when its `natural_id` is strictly the record's `id` or `natural_id`;
+ * the kind of record plays no part. An entry without a `natural_id` stands for nothing.
+ */
+function standsFor(entry: EventRecord | null | undefined, record: EventRecord): boolean {
+  const key = entry?.natural_id
+  return key !== undefined && key !== null && (key === record.id || key === record.natural_id)
+}
+
 export const $DaysService = {
   allMicroEvents: () => failWithStatus<MicroEvent[]>({ method: 'GET', url: api(`/microevento/${tenantId()}`) }),
 
@@ -76,4 +103,70 @@ export const $DaysService = {
 
   todayEvents: () =>
     failWithStatus<MicroEvent[]>({ method: 'GET', url: api(`/micro_eventos/hoy/${tenantId()}`), hides: true }),
+
+  // Local operations: read and write the store in one step each, keep nothing in memory.
+
+  /** Today's micro events, then the entries of the first element of today's other list. */
+  getTodayEvents(): EventRecord[] {
+    try {
+      const fiestas = $localstorage.getObject<unknown>(StoreKeys.todayFiestas)
+      const micro = $localstorage.getObject<unknown>(StoreKeys.todayEvents) ?? []
+      let others: unknown = []
+      if (fiestas !== undefined) {
+        // Anything but a list, or a list that opens with null, is of the wrong shape.
+        if (!Array.isArray(fiestas) || fiestas[0] === null) return []
+        if (fiestas.length > 0) others = (fiestas[0] as { events?: unknown }).events ?? []
+      }
+      if (!Array.isArray(others) || !Array.isArray(micro)) return []
+      return [...micro, ...others] as EventRecord[]
+    } catch {
+      return []
+    }
+  },
+
+  getLocalFavs(): EventRecord[] {
+    return storedList<EventRecord>(StoreKeys.favs)
+  },
+
+  /** Stars a record: its `natural_id` becomes its `id` (on the caller's record), then it is appended. */
+  setLocalFav(record: EventRecord): void {
+    const favs = storedList<EventRecord>(StoreKeys.favs)
+    record.natural_id = record.id
+    favs.push(record)
+    $localstorage.setObject(StoreKeys.favs, favs)
+  },
+
+  isFav(record: EventRecord): boolean {
+    return storedList<EventRecord>(StoreKeys.favs).some((entry) => standsFor(entry, record))
+  },
+
+  /** Removes every entry that stands for the record, keeping the others in their order. */
+  unsetFav(record: EventRecord): void {
+    const favs = storedList<EventRecord>(StoreKeys.favs).filter((entry) => !standsFor(entry, record))
+    $localstorage.setObject(StoreKeys.favs, favs)
+  },
+
+  /** The stored festival day whose `id` is dayId read as a whole number; null when none is. */
+  getLocalDayFiestas(dayId: unknown): FestivalDay | null {
+    const id = leadingInteger(dayId)
+    return storedList<FestivalDay>(StoreKeys.diasFiestas).find((day) => day?.id === id) ?? null
+  },
+
+  /** Whether n is the position of a stored festival day (days are numbered 1 to N). */
+  isInRangeLocalFiestas(n: unknown): boolean {
+    const position = Number(n)
+    return position >= 1 && position <= storedList<FestivalDay>(StoreKeys.diasFiestas).length
+  },
+
+  /** A stored day's label: short month name, day of the month, month, the names in the given language. */
+  getShortDateFiestas(dayId: unknown, language: string): string {
+    const day = $DaysService.getLocalDayFiestas(dayId)
+    if (!day) return ''
+    const shortDate = String(day.short_date ?? '')
+    const blank = shortDate.indexOf(' ')
+    day.short_date_month = blank < 0 ? shortDate : shortDate.slice(0, blank)
+    day.short_date_day = blank < 0 ? '' : shortDate.slice(blank + 1).split(' ')[0]
+    const name = translateDate(String(day.short_name_month ?? ''), language)
+    return `${name} ${day.short_date_day} ${translateDate(day.short_date_month, language)}`
+  },
 }
