@@ -29,11 +29,15 @@ export const $localstorage = {
   },
 
   /** The parsed value, or `fallback` when missing or holding the no-value marker. Non-JSON text throws. */
-  getObject<T = unknown, D = undefined>(key: StoreKey, fallback?: D): T | D {
-    const text = backing().getItem(key)
-    if (text === null || text === NO_VALUE) return fallback as D
-    return JSON.parse(text) as T
-  },
+  getObject,
+}
+
+function getObject<T = unknown>(key: StoreKey): T | undefined
+function getObject<T = unknown, D = T>(key: StoreKey, fallback: D): T | D
+function getObject<T = unknown, D = T>(key: StoreKey, fallback?: D): T | D | undefined {
+  const text = backing().getItem(key)
+  if (text === null || text === NO_VALUE) return fallback
+  return JSON.parse(text) as T
 }
 
 // Direct access, for the token, the member record and the reset marker.
