@@ -1,0 +1,70 @@
+// The HTTP application: the API under /api, and optionally the built app's static files.
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { serveStatic } from '@hono/node-server/serve-static'
+import { Hono } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
+import { cors } from 'hono/cors'
+import { Sessions } from './auth/sessions'
+import type { AppDeps, AppEnv, Services } from './http/context'
+import { errorBody, HttpError } from './http/errors'
+import { sessionRoutes } from './routes/session'
+import { tenantRoutes } from './routes/tenant'
+
+export const API_ROOT = '/api/rest'
+
+export interface AppOptions {
+  /** The built app to serve at "/"; without it only the API is served. */
+  distDir?: string
+  /** Extra folder of the server's own pictures, served under "/media/". */
+  mediaDir?: string
+}
+
+export const MEDIA_DIR = resolve(import.meta.dirname, 'public')
+
+export function createApp(deps: AppDeps, options: AppOptions = {}) {
+  const services: Services = { ...deps, sessions: new Sessions(deps.store, deps.settings, deps.now) }
+  const app = new Hono<AppEnv>()
+
+  app.onError((error, c) => {
+    if (error instanceof HttpError) return c.json(errorBody(error.message), error.status)
+    // The client learns nothing about the cause; the log keeps the message and where it came from.
+    deps.log(
+      `error in ${c.req.method} ${c.req.path}: ${error instanceof Error ? (error.stack ?? error.message) : error}`,
+    )
+    return c.json(errorBody('Internal error'), 500)
+  })
+
+  app.use(
+    '/api/*',
+    cors({
+      origin: (origin) => (deps.settings.corsOrigins.includes(origin) ? origin : null),
+      allowMethods: ['GET', 'POST', 'OPTIONS'],
+      allowHeaders: ['Content-Type', 'authorization'],
+      maxAge: 600,
+    }),
+  )
+  app.use(
+    '/api/*',
+    bodyLimit({
+      maxSize: deps.settings.maxBodyBytes,
+      onError: (c) => c.json(errorBody('Request body too large'), 413),
+    }),
+  )
+
+  for (const routes of [sessionRoutes, tenantRoutes]) app.route(API_ROOT, routes(services))
+
+  app.all('/api/*', (c) => c.json(errorBody('Not found'), 404))
+
+  const media = options.mediaDir ?? MEDIA_DIR
+  if (existsSync(media)) {
+    app.use('/media/*', serveStatic({ root: media, rewriteRequestPath: (p) => p.replace(/^\/media/, '') }))
+  }
+  if (options.distDir) {
+    const root = options.distDir
+    app.use('/*', serveStatic({ root }))
+  }
+  app.notFound((c) => c.json(errorBody('Not found'), 404))
+
+  return { app, services }
+}

@@ -1,0 +1,60 @@
+// Request helpers shared by the routes: the tenant of the path, the signed-in member, JSON bodies.
+import { getConnInfo } from '@hono/node-server/conninfo'
+import { createMiddleware } from 'hono/factory'
+import type { AppContext, AppEnv, Services } from './context'
+import { badRequest, HttpError, notFound } from './errors'
+
+/** Loads the tenant named by the `tenant` path parameter; an unknown one is 404. */
+export function withTenant(s: Services) {
+  return createMiddleware<AppEnv>(async (c, next) => {
+    const id = c.req.param('tenant') ?? ''
+    const tenant = await s.store.tenant(id)
+    if (!tenant) throw notFound('Unknown tenant')
+    c.set('tenant', tenant)
+    await next()
+  })
+}
+
+/** The session token exactly as the app stores it: the whole authorization header. */
+export function tokenOf(c: AppContext): string | undefined {
+  return c.req.header('authorization') || undefined
+}
+
+/** Requires a live session; its member is put on the request. */
+export function withMember(s: Services) {
+  return createMiddleware<AppEnv>(async (c, next) => {
+    const member = await s.sessions.check(tokenOf(c))
+    if (!member) throw new HttpError(401, 'Not signed in')
+    c.set('member', member)
+    await next()
+  })
+}
+
+/** The client's address, for slowing down repeated failures; in-process requests have none. */
+export function clientAddress(c: AppContext): string {
+  try {
+    return getConnInfo(c).remote.address ?? 'unknown'
+  } catch {
+    return 'unknown'
+  }
+}
+
+/** The parsed JSON body; refuses another content type, an empty body and malformed JSON. */
+export async function readJson(c: AppContext): Promise<unknown> {
+  const type = c.req.header('content-type') ?? ''
+  if (!/^application\/json\s*(;|$)/i.test(type)) throw new HttpError(415, 'Expected a JSON body (application/json)')
+  const text = await c.req.text()
+  if (text.trim() === '') throw badRequest('Expected a JSON body')
+  try {
+    return JSON.parse(text)
+  } catch {
+    throw badRequest('Malformed JSON')
+  }
+}
+
+/** A numeric path parameter; anything else is 404 (no such record). */
+export function idParam(c: AppContext, name: string): number {
+  const raw = c.req.param(name) ?? ''
+  if (!/^\d{1,15}$/.test(raw)) throw notFound()
+  return Number(raw)
+}

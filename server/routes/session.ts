@@ -1,0 +1,73 @@
+// Sign-in, session check, sign-out, password reset and the member's own record.
+import { Hono } from 'hono'
+import { hashPassword, randomPassword } from '../auth/passwords'
+import type { Member } from '../db/store'
+import type { AppEnv, Services } from '../http/context'
+import { HttpError, notFound } from '../http/errors'
+import { clientAddress, idParam, readJson, tokenOf, withMember, withTenant } from '../http/middleware'
+import { integerField, objectBody, textField } from '../http/validate'
+
+/** The member record as the app keeps it. */
+export function memberRecord(m: Member) {
+  return { idColegiado: m.id, Nombre: m.firstName, Apellidos: m.lastNames, email: m.email, phone: m.phone }
+}
+
+export function sessionRoutes(s: Services) {
+  const r = new Hono<AppEnv>()
+  const tenant = withTenant(s)
+  const member = withMember(s)
+
+  r.post('/login/colegiados/:tenant', tenant, async (c) => {
+    const body = objectBody(await readJson(c))
+    const number = integerField(body, 'user')
+    const pass = textField(body, 'pass', { max: 1024 })
+    const result = await s.sessions.login(c.var.tenant.id, number, pass, clientAddress(c))
+    if (result.ok) return c.json(result.token)
+    if (result.reason === 'limited') throw new HttpError(429, 'Too many attempts; try again later')
+    throw new HttpError(403, 'Wrong member number or password')
+  })
+
+  r.post('/check/colegiados/', member, (c) => c.json({ ok: true }))
+
+  r.post('/logout/colegiados/', member, async (c) => {
+    await s.sessions.logout(tokenOf(c)!)
+    return c.json({ ok: true })
+  })
+
+  r.post('/reset/colegiados/:tenant', tenant, async (c) => {
+    const body = objectBody(await readJson(c))
+    const id = integerField(body, 'user')
+    const keys = [`reset:${c.var.tenant.id}:${id}`, `reset@${clientAddress(c)}`]
+    if (s.sessions.limited(keys)) throw new HttpError(429, 'Too many attempts; try again later')
+    // Every reset counts, successful or not: each one replaces a member's password.
+    keys.forEach((k) => s.sessions.limiter.hit(k))
+    const found = await s.store.memberById(c.var.tenant.id, id)
+    if (!found) throw notFound('Unknown member')
+    if (!found.email) throw new HttpError(422, 'The member has no e-mail address to send a new password to')
+    const password = randomPassword()
+    const hash = await hashPassword(password)
+    s.outbox.send({
+      to: found.email,
+      subject: `${c.var.tenant.name.replace(/<[^>]*>/g, '')}: nueva contraseña`,
+      text: [
+        `Hola, ${found.firstName}:`,
+        '',
+        `Su nueva contraseña para el número de colegiado ${found.number} es: ${password}`,
+        '',
+        'Si no ha pedido este cambio, póngase en contacto con su colegio.',
+      ].join('\n'),
+    })
+    await s.store.replacePassword(found.id, hash)
+    s.log(`password reset for member ${found.id} of ${c.var.tenant.id}`)
+    return c.json({ ok: true, message: 'A new password has been sent by e-mail' })
+  })
+
+  r.get('/colegiados/:tenant/:number', tenant, member, async (c) => {
+    const number = idParam(c, 'number')
+    const me = c.var.member
+    if (me.tenantId !== c.var.tenant.id || me.number !== number) throw new HttpError(403, 'Not your record')
+    return c.json(memberRecord(me))
+  })
+
+  return r
+}

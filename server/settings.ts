@@ -1,0 +1,129 @@
+// Server settings: read once from the environment at start and checked, so a bad value stops the
+// server with a message that names the variable instead of failing later in a request.
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+export interface ServerSettings {
+  /** TCP port; 0 picks a free one. */
+  port: number
+  host: string
+  /** SQLite file, or ':memory:'. */
+  dbFile: string
+  /** A session ends after this long without use. */
+  sessionIdleMs: number
+  /** A session ends this long after sign-in, however busy. */
+  sessionAbsoluteMs: number
+  /** Failed sign-ins or resets allowed per member number and per client address within the window. */
+  rateLimitMax: number
+  rateLimitWindowMs: number
+  /** Origins allowed to call the API from a browser. */
+  corsOrigins: string[]
+  /** Folder of outgoing mail messages. */
+  outboxDir: string
+  /** Password of the demo members created by the seed. */
+  demoPassword: string
+  /** Largest request body accepted, in bytes. */
+  maxBodyBytes: number
+}
+
+export class SettingsError extends Error {}
+
+export const DEFAULT_PORT = 8100
+
+export function defaultSettings(): ServerSettings {
+  return {
+    port: DEFAULT_PORT,
+    host: '127.0.0.1',
+    dbFile: 'data/demo.sqlite',
+    sessionIdleMs: 2 * 60 * 60 * 1000,
+    sessionAbsoluteMs: 7 * 24 * 60 * 60 * 1000,
+    rateLimitMax: 5,
+    rateLimitWindowMs: 15 * 60 * 1000,
+    corsOrigins: [`http://localhost:${DEFAULT_PORT}`, 'capacitor://localhost', 'http://localhost'],
+    outboxDir: join(tmpdir(), 'zelto-outbox'),
+    demoPassword: 'demo1234',
+    maxBodyBytes: 64 * 1024,
+  }
+}
+
+type Env = Record<string, string | undefined>
+
+function integer(env: Env, name: string, min: number, max: number): number | undefined {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return undefined
+  if (!/^\d+$/.test(raw.trim())) throw new SettingsError(`${name}: expected a whole number, got ${JSON.stringify(raw)}`)
+  const value = Number(raw.trim())
+  if (value < min || value > max)
+    throw new SettingsError(`${name}: expected a number from ${min} to ${max}, got ${raw}`)
+  return value
+}
+
+function origins(raw: string): string[] {
+  const list = raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+  for (const origin of list) {
+    let ok = false
+    try {
+      const url = new URL(origin)
+      ok = url.origin === origin || `${url.protocol}//${url.host}` === origin
+    } catch {
+      ok = false
+    }
+    if (!ok) throw new SettingsError(`CORS_ORIGINS: "${origin}" is not an origin such as http://localhost:8100`)
+  }
+  return list
+}
+
+/**
+ * Settings from the environment over the defaults:
+ * PORT, HOST, DB_FILE, SESSION_IDLE_MINUTES, SESSION_MAX_HOURS, RATE_LIMIT_MAX, RATE_LIMIT_WINDOW_MINUTES,
+ * CORS_ORIGINS (comma-separated), OUTBOX_DIR, DEMO_PASSWORD, MAX_BODY_BYTES.
+ */
+export function loadSettings(env: Env = process.env): ServerSettings {
+  const s = defaultSettings()
+  const port = integer(env, 'PORT', 0, 65535)
+  if (port !== undefined) {
+    s.port = port
+    s.corsOrigins = [
+      `http://localhost:${port}`,
+      `http://127.0.0.1:${port}`,
+      'capacitor://localhost',
+      'http://localhost',
+    ]
+  }
+  if (env.HOST) s.host = env.HOST
+  if (env.DB_FILE) s.dbFile = env.DB_FILE
+  const idle = integer(env, 'SESSION_IDLE_MINUTES', 1, 60 * 24 * 30)
+  if (idle !== undefined) s.sessionIdleMs = idle * 60_000
+  const max = integer(env, 'SESSION_MAX_HOURS', 1, 24 * 365)
+  if (max !== undefined) s.sessionAbsoluteMs = max * 3_600_000
+  const limit = integer(env, 'RATE_LIMIT_MAX', 1, 1000)
+  if (limit !== undefined) s.rateLimitMax = limit
+  const window = integer(env, 'RATE_LIMIT_WINDOW_MINUTES', 1, 60 * 24)
+  if (window !== undefined) s.rateLimitWindowMs = window * 60_000
+  if (env.CORS_ORIGINS !== undefined) s.corsOrigins = origins(env.CORS_ORIGINS)
+  if (env.OUTBOX_DIR) s.outboxDir = env.OUTBOX_DIR
+  if (env.DEMO_PASSWORD !== undefined) s.demoPassword = env.DEMO_PASSWORD
+  const body = integer(env, 'MAX_BODY_BYTES', 1024, 10 * 1024 * 1024)
+  if (body !== undefined) s.maxBodyBytes = body
+  return checkSettings(s)
+}
+
+/** Checks a complete set of settings, however it was put together. */
+export function checkSettings(s: ServerSettings): ServerSettings {
+  const fail = (what: string) => {
+    throw new SettingsError(what)
+  }
+  if (!Number.isInteger(s.port) || s.port < 0 || s.port > 65535) fail(`port: expected 0 to 65535, got ${s.port}`)
+  if (!s.dbFile) fail('dbFile: must not be empty')
+  if (!(s.sessionIdleMs > 0)) fail('session idle lifetime must be positive')
+  if (!(s.sessionAbsoluteMs >= s.sessionIdleMs)) fail('session absolute lifetime must not be shorter than the idle one')
+  if (!Number.isInteger(s.rateLimitMax) || s.rateLimitMax < 1) fail('rate limit: at least one attempt must be allowed')
+  if (!(s.rateLimitWindowMs > 0)) fail('rate limit window must be positive')
+  if (!s.outboxDir) fail('outboxDir: must not be empty')
+  if (s.demoPassword.length < 4) fail('DEMO_PASSWORD: at least 4 characters')
+  if (!(s.maxBodyBytes >= 1024)) fail('maxBodyBytes: at least 1024')
+  return s
+}
