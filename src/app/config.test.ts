@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest'
+import { CONFIG, configValue } from './config'
+
+describe('CONFIG', () => {
+  it.each([
+    ['services.openweathermap.city_id', null],
+    ['services.openweathermap.appid', null],
+    ['services.openweathermap.refresh_interval', 300],
+    ['widgets.weather.enabled', false],
+    ['http.timeout_ms', 30000],
+  ])('holds %s = %j in the demo build', (path, value) => {
+    expect(configValue(path)).toBe(value)
+  })
+
+  it('looks up groups as well as values', () => {
+    expect(configValue('widgets.weather')).toEqual({ enabled: false })
+    expect(configValue('services.openweathermap')).toBe(CONFIG.services.openweathermap)
+  })
+
+  it.each([
+    'nope',
+    'widgets.nope',
+    'widgets.weather.enabled.deeper',
+    'services.openweathermap.city_id.value',
+    'widgets..weather',
+    '',
+    'toString',
+    'widgets.constructor',
+    '__proto__',
+  ])('gives undefined for the unknown key %j', (path) => {
+    expect(configValue(path)).toBeUndefined()
+  })
+
+  it('cannot be changed at run time, at any depth', () => {
+    expect(Object.isFrozen(CONFIG)).toBe(true)
+    expect(Object.isFrozen(CONFIG.services.openweathermap)).toBe(true)
+    expect(() => {
+      CONFIG.widgets.weather.enabled = true
+    }).toThrow(TypeError)
+    expect(configValue('widgets.weather.enabled')).toBe(false)
+  })
+})
