@@ -14,14 +14,15 @@
 // the build was made for (global-setup.ts). Requests to any other origin are blocked and logged.
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
 import { inject } from 'vitest'
-import { startServer } from '../server/start'
+import { defaultSettings } from '../server/settings'
+import { startServer, type RunningServer, type StartOptions } from '../server/start'
 import { launchChromium } from './chromium'
 
-export type ServerOptions = Parameters<typeof startServer>[0]
-export type RunningServer = Awaited<ReturnType<typeof startServer>>
+export { DEMO_MEMBERS, DEMO_MEMBER_WITHOUT_EMAIL } from '../server/db/seed'
+export type { RunningServer }
 
-/** The demo members' password: the server's DEMO_PASSWORD setting, whose default this mirrors. */
-export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'demo1234'
+/** The demo members' password (env DEMO_PASSWORD, else the server's default); the test server seeds it. */
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || defaultSettings().demoPassword
 
 /** A phone-sized window. */
 export const VIEWPORT = { width: 390, height: 844 }
@@ -127,9 +128,17 @@ export interface E2EApp {
 
 const BLANK_PATH = '__e2e_blank__'
 
-export async function startApp(options: Omit<NonNullable<ServerOptions>, 'port' | 'distDir'> = {}): Promise<E2EApp> {
+/** Server options for a test file: a fresh seeded in-memory database unless told otherwise. */
+export type AppOptions = Omit<StartOptions, 'port' | 'distDir' | 'host'>
+
+export async function startApp(options: AppOptions = {}): Promise<E2EApp> {
   const { port, distDir, chromePath } = inject('e2e')
-  const server = await startServer({ ...options, port, distDir })
+  const server = await startServer({
+    ...options,
+    port,
+    distDir,
+    settings: { demoPassword: DEMO_PASSWORD, ...options.settings },
+  })
   let browser: Browser
   try {
     browser = await launchChromium(chromePath)
