@@ -8,6 +8,12 @@ import { cors } from 'hono/cors'
 import { Sessions } from './auth/sessions'
 import type { AppDeps, AppEnv, Services } from './http/context'
 import { errorBody, HttpError } from './http/errors'
+import { directoryRoutes } from './routes/directory'
+import { eventRoutes } from './routes/events'
+import { noticeRoutes } from './routes/notices'
+import { participationRoutes } from './routes/participation'
+import { publicationRoutes } from './routes/publications'
+import { reservationRoutes } from './routes/reservations'
 import { sessionRoutes } from './routes/session'
 import { tenantRoutes } from './routes/tenant'
 
@@ -52,7 +58,18 @@ export function createApp(deps: AppDeps, options: AppOptions = {}) {
     }),
   )
 
-  for (const routes of [sessionRoutes, tenantRoutes]) app.route(API_ROOT, routes(services))
+  const areas = [
+    sessionRoutes,
+    tenantRoutes,
+    eventRoutes,
+    participationRoutes,
+    reservationRoutes,
+    publicationRoutes,
+    directoryRoutes,
+  ]
+  for (const routes of areas) app.route(API_ROOT, routes(services))
+  // Notices live under /api/rest, except the single notice, which sits beside it.
+  app.route('/api', noticeRoutes(services))
 
   app.all('/api/*', (c) => c.json(errorBody('Not found'), 404))
 

@@ -4,7 +4,25 @@ import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
 import { SCHEMA, SCHEMA_VERSION } from './schema'
-import type { Centre, DataStore, Language, Member, NewMember, Session, Tenant } from './store'
+import type {
+  AddResult,
+  Centre,
+  ContentKind,
+  ContentKinds,
+  DataStore,
+  Incident,
+  Language,
+  Member,
+  MemberReservation,
+  NewContent,
+  NewMember,
+  NewReservation,
+  Session,
+  SignUp,
+  Suggestion,
+  Tenant,
+  TownInfo,
+} from './store'
 
 type Db = Database.Database
 
@@ -35,6 +53,137 @@ export function openDatabase(file: string): { db: Db; created: boolean } {
   }
   return { db, created: false }
 }
+
+/** How one kind of content record lies in its table. Names here are constants, never outside input. */
+interface KindTable<K extends ContentKind> {
+  table: string
+  order: string
+  fields: readonly Exclude<keyof ContentKinds[K], 'id'>[]
+}
+
+const KINDS: { [K in ContentKind]: KindTable<K> } = {
+  eventCategory: { table: 'event_categories', order: 'id', fields: ['name', 'icon'] },
+  microEvent: {
+    table: 'micro_events',
+    order: 'day, hora, id',
+    fields: [
+      'day',
+      'hora',
+      'endDay',
+      'horaFinal',
+      'link',
+      'fotoDestacada',
+      'fotoAvatar',
+      'latitude',
+      'longitude',
+      'subscribe',
+      'texts',
+    ],
+  },
+  festivalDay: { table: 'festival_days', order: 'day', fields: ['day'] },
+  festivalEvent: {
+    table: 'festival_events',
+    order: 'festival_day_id, hora, id',
+    fields: [
+      'festivalDayId',
+      'name',
+      'categoryId',
+      'hora',
+      'fechaFinal',
+      'descripcion',
+      'subscribe',
+      'fotoAvatar',
+      'fotoDestacada',
+      'latitude',
+      'longitude',
+      'texts',
+    ],
+  },
+  course: {
+    table: 'courses',
+    order: 'day, hora, id',
+    fields: [
+      'titulo',
+      'location',
+      'organizacion',
+      'descripcion',
+      'day',
+      'hora',
+      'endDay',
+      'horaFinal',
+      'url',
+      'link',
+      'fotoDestacada',
+      'fotoAvatar',
+      'latitude',
+      'longitude',
+    ],
+  },
+  notice: { table: 'notices', order: 'day DESC, id DESC', fields: ['day', 'image', 'link', 'texts'] },
+  picture: { table: 'pictures', order: 'id', fields: ['imagen', 'texts'] },
+  advert: { table: 'adverts', order: 'id', fields: ['name', 'image', 'url', 'texts'] },
+  obituary: { table: 'obituaries', order: 'day DESC, id DESC', fields: ['nombre', 'day', 'mensaje'] },
+  district: { table: 'districts', order: 'id', fields: ['name', 'descripcion', 'latitude', 'longitude'] },
+  court: { table: 'courts', order: 'district_id, id', fields: ['districtId', 'name', 'telefono'] },
+  place: { table: 'places', order: 'id', fields: ['nombre'] },
+  room: { table: 'rooms', order: 'place_id, id', fields: ['placeId', 'nombre'] },
+  roomSlot: {
+    table: 'room_slots',
+    order: 'room_id, start_time',
+    fields: ['roomId', 'weekdays', 'startTime', 'endTime'],
+  },
+  phoneCategory: { table: 'phone_categories', order: 'id', fields: ['name', 'texts'] },
+  phone: { table: 'phones', order: 'id', fields: ['categoryId', 'phone', 'texts'] },
+  directLink: { table: 'direct_links', order: 'id', fields: ['nombre', 'link'] },
+  customLink: { table: 'custom_links', order: 'id', fields: ['iconClass', 'texts'] },
+  pharmacy: { table: 'pharmacies', order: 'id', fields: ['latitude', 'longitude', 'texts'] },
+  building: { table: 'buildings', order: 'id', fields: ['latitude', 'longitude', 'imagen', 'texts'] },
+  service: {
+    table: 'services',
+    order: 'id',
+    fields: ['type', 'latitude', 'longitude', 'image', 'phone', 'email', 'address', 'web', 'texts'],
+  },
+  banner: { table: 'banners', order: 'id', fields: ['image', 'texts'] },
+}
+
+const column = (field: string) => field.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`)
+const JSON_FIELDS = new Set(['texts'])
+const BOOLEAN_FIELDS = new Set(['subscribe'])
+
+function toColumn(field: string, value: unknown): unknown {
+  if (JSON_FIELDS.has(field)) return JSON.stringify(value)
+  if (BOOLEAN_FIELDS.has(field)) return value ? 1 : 0
+  return value
+}
+
+function fromRow<K extends ContentKind>(def: KindTable<K>, row: Record<string, unknown>): ContentKinds[K] {
+  const out: Record<string, unknown> = { id: row.id }
+  for (const field of def.fields as readonly string[]) {
+    const value = row[column(field)]
+    out[field] = JSON_FIELDS.has(field) ? JSON.parse(String(value)) : BOOLEAN_FIELDS.has(field) ? value === 1 : value
+  }
+  return out as unknown as ContentKinds[K]
+}
+
+interface SignUpRow {
+  event_id: number
+  member_id: number
+  name: string | null
+  email: string | null
+  phone: string | null
+}
+
+const toSignUp = (r: SignUpRow): SignUp => ({
+  eventId: r.event_id,
+  memberId: r.member_id,
+  name: r.name,
+  email: r.email,
+  phone: r.phone,
+})
+
+const isUniqueViolation = (e: unknown) =>
+  e instanceof Database.SqliteError &&
+  (e.code === 'SQLITE_CONSTRAINT_UNIQUE' || e.code === 'SQLITE_CONSTRAINT_PRIMARYKEY')
 
 interface MemberRow {
   id: number
@@ -191,6 +340,269 @@ export class SqliteStore implements DataStore {
 
   async pruneSessions(idleBefore: number, createdBefore: number): Promise<number> {
     return this.run('DELETE FROM sessions WHERE last_seen_at < ? OR created_at < ?', idleBefore, createdBefore).changes
+  }
+
+  async list<K extends ContentKind>(kind: K, tenantId: string): Promise<ContentKinds[K][]> {
+    const def = KINDS[kind]
+    const rows = this.all<Record<string, unknown>>(
+      `SELECT * FROM ${def.table} WHERE tenant_id = ? ORDER BY ${def.order}`,
+      tenantId,
+    )
+    return rows.map((r) => fromRow(def, r))
+  }
+
+  async find<K extends ContentKind>(kind: K, tenantId: string, id: number): Promise<ContentKinds[K] | undefined> {
+    const def = KINDS[kind]
+    const row = this.one<Record<string, unknown>>(
+      `SELECT * FROM ${def.table} WHERE tenant_id = ? AND id = ?`,
+      tenantId,
+      id,
+    )
+    return row && fromRow(def, row)
+  }
+
+  async add<K extends ContentKind>(kind: K, tenantId: string, record: NewContent<K>): Promise<ContentKinds[K]> {
+    const def = KINDS[kind]
+    const fields = def.fields as readonly string[]
+    const values = fields.map((f) => {
+      const v = (record as Record<string, unknown>)[f]
+      if (v === undefined) throw new Error(`${kind}.${f}: missing`)
+      return toColumn(f, v)
+    })
+    const columns = ['id', 'tenant_id', ...fields.map(column)]
+    const r = this.run(
+      `INSERT INTO ${def.table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+      record.id ?? null,
+      tenantId,
+      ...values,
+    )
+    return { ...record, id: Number(r.lastInsertRowid) } as unknown as ContentKinds[K]
+  }
+
+  async townInfo(tenantId: string): Promise<TownInfo | undefined> {
+    const r = this.one<Record<string, string>>('SELECT * FROM town_info WHERE tenant_id = ?', tenantId)
+    return (
+      r && {
+        historiaImagen: r.historia_imagen,
+        escudoImagen: r.escudo_imagen,
+        zonaImagen: r.zona_imagen,
+        texts: JSON.parse(r.texts),
+      }
+    )
+  }
+
+  async setTownInfo(tenantId: string, info: TownInfo): Promise<void> {
+    this.run(
+      `INSERT INTO town_info (tenant_id, historia_imagen, escudo_imagen, zona_imagen, texts) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (tenant_id) DO UPDATE SET historia_imagen = excluded.historia_imagen,
+         escudo_imagen = excluded.escudo_imagen, zona_imagen = excluded.zona_imagen, texts = excluded.texts`,
+      tenantId,
+      info.historiaImagen,
+      info.escudoImagen,
+      info.zonaImagen,
+      JSON.stringify(info.texts),
+    )
+  }
+
+  async courtsOnDuty(tenantId: string, day: string): Promise<number[]> {
+    return this.all<{ court_id: number }>(
+      `SELECT d.court_id FROM court_duties d JOIN courts c ON c.id = d.court_id
+       WHERE c.tenant_id = ? AND d.day = ? ORDER BY d.court_id`,
+      tenantId,
+      day,
+    ).map((r) => r.court_id)
+  }
+
+  async addCourtDuty(courtId: number, day: string): Promise<void> {
+    this.run('INSERT OR IGNORE INTO court_duties (court_id, day) VALUES (?, ?)', courtId, day)
+  }
+
+  async pharmaciesOnDuty(tenantId: string, day: string): Promise<number[]> {
+    return this.all<{ pharmacy_id: number }>(
+      `SELECT d.pharmacy_id FROM pharmacy_duties d JOIN pharmacies p ON p.id = d.pharmacy_id
+       WHERE p.tenant_id = ? AND d.day = ? ORDER BY d.pharmacy_id`,
+      tenantId,
+      day,
+    ).map((r) => r.pharmacy_id)
+  }
+
+  async addPharmacyDuty(pharmacyId: number, day: string): Promise<void> {
+    this.run('INSERT OR IGNORE INTO pharmacy_duties (pharmacy_id, day) VALUES (?, ?)', pharmacyId, day)
+  }
+
+  async microEventSignUps(tenantId: string): Promise<SignUp[]> {
+    return this.all<SignUpRow>(
+      `SELECT s.micro_event_id AS event_id, s.member_id, s.name, s.email, s.phone
+       FROM micro_event_signups s JOIN micro_events e ON e.id = s.micro_event_id
+       WHERE e.tenant_id = ? ORDER BY s.id`,
+      tenantId,
+    ).map(toSignUp)
+  }
+
+  async addMicroEventSignUp(s: SignUp, at: number): Promise<AddResult> {
+    const r = this.run(
+      `INSERT INTO micro_event_signups (micro_event_id, member_id, name, email, phone, created_at)
+       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (micro_event_id, member_id) DO NOTHING`,
+      s.eventId,
+      s.memberId,
+      s.name,
+      s.email,
+      s.phone,
+      at,
+    )
+    return r.changes === 1 ? 'added' : 'exists'
+  }
+
+  async festivalEventSignUps(tenantId: string): Promise<SignUp[]> {
+    return this.all<SignUpRow>(
+      `SELECT s.festival_event_id AS event_id, s.member_id, s.name, s.email, s.phone
+       FROM festival_event_signups s JOIN festival_events e ON e.id = s.festival_event_id
+       WHERE e.tenant_id = ? ORDER BY s.id`,
+      tenantId,
+    ).map(toSignUp)
+  }
+
+  async addFestivalEventSignUp(s: SignUp, at: number): Promise<AddResult> {
+    return this.db.transaction((): AddResult => {
+      const same = this.one(
+        `SELECT 1 FROM festival_event_signups WHERE festival_event_id = ? AND member_id = ?
+         AND name IS ? AND email IS ? AND phone IS ?`,
+        s.eventId,
+        s.memberId,
+        s.name,
+        s.email,
+        s.phone,
+      )
+      if (same) return 'exists'
+      this.run(
+        `INSERT INTO festival_event_signups (festival_event_id, member_id, name, email, phone, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+        s.eventId,
+        s.memberId,
+        s.name,
+        s.email,
+        s.phone,
+        at,
+      )
+      return 'added'
+    })()
+  }
+
+  async courseSignUps(tenantId: string): Promise<SignUp[]> {
+    return this.all<SignUpRow>(
+      `SELECT s.course_id AS event_id, s.member_id, NULL AS name, NULL AS email, NULL AS phone
+       FROM course_signups s JOIN courses c ON c.id = s.course_id
+       WHERE c.tenant_id = ? ORDER BY s.created_at, s.member_id`,
+      tenantId,
+    ).map(toSignUp)
+  }
+
+  async addCourseSignUp(courseId: number, memberId: number, at: number): Promise<AddResult> {
+    const r = this.run(
+      'INSERT INTO course_signups (course_id, member_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+      courseId,
+      memberId,
+      at,
+    )
+    return r.changes === 1 ? 'added' : 'exists'
+  }
+
+  async addIncident(tenantId: string, i: Omit<Incident, 'id'>): Promise<Incident> {
+    const r = this.run(
+      'INSERT INTO incidents (tenant_id, member_id, delay, court_id, body, received_at) VALUES (?, ?, ?, ?, ?, ?)',
+      tenantId,
+      i.memberId,
+      i.delay ? 1 : 0,
+      i.courtId,
+      i.body,
+      i.receivedAt,
+    )
+    return { ...i, id: Number(r.lastInsertRowid) }
+  }
+
+  async incidents(tenantId: string): Promise<Incident[]> {
+    return this.all<{
+      id: number
+      member_id: number
+      delay: number
+      court_id: number
+      body: string
+      received_at: number
+    }>('SELECT * FROM incidents WHERE tenant_id = ? ORDER BY id', tenantId).map((r) => ({
+      id: r.id,
+      memberId: r.member_id,
+      delay: r.delay === 1,
+      courtId: r.court_id,
+      body: r.body,
+      receivedAt: r.received_at,
+    }))
+  }
+
+  async addSuggestion(tenantId: string, s: Omit<Suggestion, 'id'>): Promise<Suggestion> {
+    const r = this.run(
+      'INSERT INTO suggestions (tenant_id, member_id, title, description, received_at) VALUES (?, ?, ?, ?, ?)',
+      tenantId,
+      s.memberId,
+      s.title,
+      s.description,
+      s.receivedAt,
+    )
+    return { ...s, id: Number(r.lastInsertRowid) }
+  }
+
+  async suggestions(tenantId: string): Promise<Suggestion[]> {
+    return this.all<{ id: number; member_id: number; title: string; description: string; received_at: number }>(
+      'SELECT * FROM suggestions WHERE tenant_id = ? ORDER BY id',
+      tenantId,
+    ).map((r) => ({
+      id: r.id,
+      memberId: r.member_id,
+      title: r.title,
+      description: r.description,
+      receivedAt: r.received_at,
+    }))
+  }
+
+  async bookedStarts(roomId: number, day: string): Promise<string[]> {
+    return this.all<{ start_time: string }>(
+      'SELECT start_time FROM reservations WHERE room_id = ? AND day = ? ORDER BY start_time',
+      roomId,
+      day,
+    ).map((r) => r.start_time)
+  }
+
+  async book(r: NewReservation): Promise<'booked' | 'taken'> {
+    const insert = this.db.transaction(() => {
+      this.run(
+        `INSERT INTO reservations (room_id, member_id, day, start_time, end_time, email, telefono, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        r.roomId,
+        r.memberId,
+        r.day,
+        r.startTime,
+        r.endTime,
+        r.email,
+        r.telefono,
+        r.createdAt,
+      )
+    })
+    try {
+      // IMMEDIATE takes the write lock first, so another process on the same file waits its turn.
+      insert.immediate()
+      return 'booked'
+    } catch (e) {
+      if (isUniqueViolation(e)) return 'taken'
+      throw e
+    }
+  }
+
+  async memberReservations(memberId: number): Promise<MemberReservation[]> {
+    return this.all<MemberReservation>(
+      `SELECT r.id, r.day, r.start_time AS startTime, r.end_time AS endTime, s.nombre AS roomName, p.nombre AS placeName
+       FROM reservations r JOIN rooms s ON s.id = r.room_id JOIN places p ON p.id = s.place_id
+       WHERE r.member_id = ? ORDER BY r.day, r.start_time`,
+      memberId,
+    )
   }
 
   async close(): Promise<void> {

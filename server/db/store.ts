@@ -10,6 +10,7 @@ export interface Tenant {
 }
 
 export interface Language {
+  /** Position in the tenant's list, from 1. */
   id: number
   code: string
 }
@@ -44,6 +45,290 @@ export interface Session {
   lastSeenAt: number
 }
 
+// Content records. Picture fields hold a path under the server ("media/...") or a full address.
+
+export interface EventCategory {
+  id: number
+  name: string
+  icon: string
+}
+
+export interface MicroEvent {
+  id: number
+  day: string
+  hora: string
+  endDay: string | null
+  horaFinal: string | null
+  link: string
+  fotoDestacada: string
+  fotoAvatar: string
+  latitude: number
+  longitude: number
+  subscribe: boolean
+  /** title, content, lugar, organizacion, url */
+  texts: Texts
+}
+
+export interface FestivalDay {
+  id: number
+  day: string
+}
+
+export interface FestivalEvent {
+  id: number
+  festivalDayId: number
+  name: string
+  categoryId: number | null
+  hora: string
+  fechaFinal: string
+  descripcion: string
+  subscribe: boolean
+  fotoAvatar: string
+  fotoDestacada: string
+  latitude: number
+  longitude: number
+  /** titulo, lugar, descripcion, organizacion, url */
+  texts: Texts
+}
+
+export interface Course {
+  id: number
+  titulo: string
+  location: string
+  organizacion: string
+  descripcion: string
+  day: string
+  hora: string
+  endDay: string | null
+  horaFinal: string | null
+  url: string
+  link: string
+  fotoDestacada: string
+  fotoAvatar: string
+  latitude: number
+  longitude: number
+}
+
+export interface Notice {
+  id: number
+  day: string
+  image: string
+  link: string
+  /** bando, descripcion */
+  texts: Texts
+}
+
+export interface Picture {
+  id: number
+  imagen: string
+  /** titulo */
+  texts: Texts
+}
+
+export interface Advert {
+  id: number
+  name: string
+  image: string
+  url: string
+  /** anuncio, descripcion, url */
+  texts: Texts
+}
+
+export interface Obituary {
+  id: number
+  nombre: string
+  day: string
+  mensaje: string
+}
+
+export interface District {
+  id: number
+  name: string
+  descripcion: string
+  latitude: number
+  longitude: number
+}
+
+export interface Court {
+  id: number
+  districtId: number
+  name: string
+  telefono: string
+}
+
+export interface PlaceOfRooms {
+  id: number
+  nombre: string
+}
+
+export interface Room {
+  id: number
+  placeId: number
+  nombre: string
+}
+
+export interface RoomSlot {
+  id: number
+  roomId: number
+  /** ISO weekday numbers the slot is offered on: "12345" is Monday to Friday. */
+  weekdays: string
+  startTime: string
+  endTime: string
+}
+
+export interface PhoneCategory {
+  id: number
+  name: string
+  /** category */
+  texts: Texts
+}
+
+export interface Phone {
+  id: number
+  categoryId: number
+  phone: string
+  /** name */
+  texts: Texts
+}
+
+export interface DirectLink {
+  id: number
+  nombre: string
+  link: string
+}
+
+export interface CustomLink {
+  id: number
+  /** The icon's style class, e.g. "globe-outline". */
+  iconClass: string
+  /** name, url */
+  texts: Texts
+}
+
+export interface Pharmacy {
+  id: number
+  latitude: number
+  longitude: number
+  /** name, description */
+  texts: Texts
+}
+
+export interface Building {
+  id: number
+  latitude: number
+  longitude: number
+  imagen: string
+  /** name, descripcion */
+  texts: Texts
+}
+
+export interface TownInfo {
+  historiaImagen: string
+  escudoImagen: string
+  zonaImagen: string
+  /** historia_pueblo_text, escudo_text, historia_zona_text */
+  texts: Texts
+}
+
+export interface ServiceListing {
+  id: number
+  type: string
+  latitude: number
+  longitude: number
+  image: string
+  phone: string
+  email: string
+  address: string
+  web: string
+  /** servicio, summary, descripcion, address, web */
+  texts: Texts
+}
+
+export interface Banner {
+  id: number
+  image: string
+  /** baner, descripcion, url */
+  texts: Texts
+}
+
+/** The kinds of content record a tenant publishes, by name. */
+export interface ContentKinds {
+  eventCategory: EventCategory
+  microEvent: MicroEvent
+  festivalDay: FestivalDay
+  festivalEvent: FestivalEvent
+  course: Course
+  notice: Notice
+  picture: Picture
+  advert: Advert
+  obituary: Obituary
+  district: District
+  court: Court
+  place: PlaceOfRooms
+  room: Room
+  roomSlot: RoomSlot
+  phoneCategory: PhoneCategory
+  phone: Phone
+  directLink: DirectLink
+  customLink: CustomLink
+  pharmacy: Pharmacy
+  building: Building
+  service: ServiceListing
+  banner: Banner
+}
+
+export type ContentKind = keyof ContentKinds
+export type NewContent<K extends ContentKind> = Omit<ContentKinds[K], 'id'> & { id?: number }
+
+/** A sign-up with the contact data as sent; null where nothing was sent. */
+export interface SignUp {
+  eventId: number
+  memberId: number
+  name: string | null
+  email: string | null
+  phone: string | null
+}
+
+export interface Incident {
+  id: number
+  memberId: number
+  delay: boolean
+  courtId: number
+  /** The report as it was sent, unparsed. */
+  body: string
+  receivedAt: number
+}
+
+export interface Suggestion {
+  id: number
+  memberId: number
+  title: string
+  description: string
+  receivedAt: number
+}
+
+export interface NewReservation {
+  roomId: number
+  memberId: number
+  day: string
+  startTime: string
+  endTime: string
+  email: string | null
+  telefono: string | null
+  createdAt: number
+}
+
+export interface MemberReservation {
+  id: number
+  day: string
+  startTime: string
+  endTime: string
+  roomName: string
+  placeName: string
+}
+
+export type AddResult = 'added' | 'exists'
+
 export interface DataStore {
   // Tenants and their settings
   tenant(id: string): Promise<Tenant | undefined>
@@ -66,6 +351,42 @@ export interface DataStore {
   deleteSession(tokenHash: string): Promise<void>
   /** Removes sessions idle since before `idleBefore` or started before `createdBefore`. */
   pruneSessions(idleBefore: number, createdBefore: number): Promise<number>
+
+  // Published content, in the order it is listed in
+  list<K extends ContentKind>(kind: K, tenantId: string): Promise<ContentKinds[K][]>
+  find<K extends ContentKind>(kind: K, tenantId: string, id: number): Promise<ContentKinds[K] | undefined>
+  add<K extends ContentKind>(kind: K, tenantId: string, record: NewContent<K>): Promise<ContentKinds[K]>
+  townInfo(tenantId: string): Promise<TownInfo | undefined>
+  setTownInfo(tenantId: string, info: TownInfo): Promise<void>
+
+  // Duties by day
+  courtsOnDuty(tenantId: string, day: string): Promise<number[]>
+  addCourtDuty(courtId: number, day: string): Promise<void>
+  pharmaciesOnDuty(tenantId: string, day: string): Promise<number[]>
+  addPharmacyDuty(pharmacyId: number, day: string): Promise<void>
+
+  // Sign-ups
+  microEventSignUps(tenantId: string): Promise<SignUp[]>
+  /** One sign-up per member and event; a second one changes nothing. */
+  addMicroEventSignUp(signUp: SignUp, at: number): Promise<AddResult>
+  festivalEventSignUps(tenantId: string): Promise<SignUp[]>
+  /** A member may sign several people up; the same data twice is kept once. */
+  addFestivalEventSignUp(signUp: SignUp, at: number): Promise<AddResult>
+  courseSignUps(tenantId: string): Promise<SignUp[]>
+  addCourseSignUp(courseId: number, memberId: number, at: number): Promise<AddResult>
+
+  // Reports
+  addIncident(tenantId: string, incident: Omit<Incident, 'id'>): Promise<Incident>
+  incidents(tenantId: string): Promise<Incident[]>
+  addSuggestion(tenantId: string, suggestion: Omit<Suggestion, 'id'>): Promise<Suggestion>
+  suggestions(tenantId: string): Promise<Suggestion[]>
+
+  // Reservations
+  /** Start times of the room's bookings on a day. */
+  bookedStarts(roomId: number, day: string): Promise<string[]>
+  /** Books a slot atomically: 'taken' when the room already has a booking at that start. */
+  book(reservation: NewReservation): Promise<'booked' | 'taken'>
+  memberReservations(memberId: number): Promise<MemberReservation[]>
 
   close(): Promise<void>
 }

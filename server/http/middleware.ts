@@ -39,17 +39,22 @@ export function clientAddress(c: AppContext): string {
   }
 }
 
-/** The parsed JSON body; refuses another content type, an empty body and malformed JSON. */
-export async function readJson(c: AppContext): Promise<unknown> {
+/** The JSON body with its text; refuses another content type, an empty body and malformed JSON. */
+export async function readJsonText(c: AppContext): Promise<{ text: string; value: unknown }> {
   const type = c.req.header('content-type') ?? ''
   if (!/^application\/json\s*(;|$)/i.test(type)) throw new HttpError(415, 'Expected a JSON body (application/json)')
   const text = await c.req.text()
   if (text.trim() === '') throw badRequest('Expected a JSON body')
   try {
-    return JSON.parse(text)
+    return { text, value: JSON.parse(text) }
   } catch {
     throw badRequest('Malformed JSON')
   }
+}
+
+/** The parsed JSON body (see readJsonText). */
+export async function readJson(c: AppContext): Promise<unknown> {
+  return (await readJsonText(c)).value
 }
 
 /** A numeric path parameter; anything else is 404 (no such record). */

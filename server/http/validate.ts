@@ -72,3 +72,12 @@ export function parseTime(text: string, what: string): string {
   }
   return `${pad(Number(m[1]))}:${m[2]}`
 }
+
+/** A UTC timestamp in the extended ISO form "2026-12-05T09:30:00.000Z". */
+export function isTimestamp(v: unknown): v is string {
+  return (
+    typeof v === 'string' &&
+    /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?Z$/.test(v) &&
+    !Number.isNaN(Date.parse(v))
+  )
+}

@@ -1,0 +1,127 @@
+// The directory: courts and their duty, telephones, links, pharmacies, tourism, services, sponsors.
+import { Hono } from 'hono'
+import { dayOf } from '../dates'
+import type { AppContext, AppEnv, Services } from '../http/context'
+import { badRequest, notFound } from '../http/errors'
+import { withTenant } from '../http/middleware'
+import { languages, mediaUrl } from '../http/records'
+import { parseDay } from '../http/validate'
+
+/** The districts with their courts, as the courts map and the incident form read them. */
+export async function districtRecords(s: Services, tenantId: string) {
+  const [districts, courts] = await Promise.all([s.store.list('district', tenantId), s.store.list('court', tenantId)])
+  return districts.map((d) => ({
+    id: d.id,
+    partidoJudicial: d.name,
+    descripcion: d.descripcion,
+    latitud: d.latitude,
+    longitud: d.longitude,
+    partidosJudiciales: courts
+      .filter((x) => x.districtId === d.id)
+      .map((x) => ({ id: x.id, name: x.name, telefono: x.telefono })),
+  }))
+}
+
+export function directoryRoutes(s: Services) {
+  const r = new Hono<AppEnv>()
+  const tenant = withTenant(s)
+  const id = (c: AppContext) => c.var.tenant.id
+
+  r.get('/incidencia_judicial/partidos/:tenant', tenant, async (c) => c.json(await districtRecords(s, id(c))))
+
+  r.get('/juzgados/guardias/:tenant/:day', tenant, async (c) => {
+    const raw = c.req.param('day')
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(raw)) throw badRequest('date: expected yyyy-MM-dd')
+    const day = parseDay(raw, 'date')
+    const courts = await s.store.courtsOnDuty(id(c), day)
+    return c.json(courts.map((courtId) => ({ idJuzgado: courtId, fecha: day })))
+  })
+
+  r.get('/telefonos/:tenant', tenant, async (c) => {
+    const list = await s.store.list('phone', id(c))
+    return c.json(
+      list.map((p) => ({ id: p.id, categoryId: p.categoryId, phone: p.phone, languages: languages(p.texts) })),
+    )
+  })
+
+  r.get('/telefonos/categoria/:tenant', tenant, async (c) => {
+    const list = await s.store.list('phoneCategory', id(c))
+    return c.json(list.map((x) => ({ id: x.id, name: x.name, languages: languages(x.texts) })))
+  })
+
+  r.get('/enlacesDirectos/:tenant', tenant, async (c) => {
+    const list = await s.store.list('directLink', id(c))
+    return c.json(list.map((l) => ({ id: l.id, nombre: l.nombre, link: l.link })))
+  })
+
+  r.get('/enlaces_personalizados/:tenant', tenant, async (c) => {
+    const list = await s.store.list('customLink', id(c))
+    return c.json(list.map((l) => ({ id: l.id, class: l.iconClass, languages: languages(l.texts) })))
+  })
+
+  r.get('/farmacias/:tenant', tenant, async (c) => {
+    const [list, onDuty] = await Promise.all([
+      s.store.list('pharmacy', id(c)),
+      s.store.pharmaciesOnDuty(id(c), dayOf(new Date(s.now()))),
+    ])
+    const duty = new Set(onDuty)
+    return c.json(
+      list.map((p) => ({
+        id: p.id,
+        latitud: p.latitude,
+        longitud: p.longitude,
+        guardia: duty.has(p.id),
+        languages: languages(p.texts),
+      })),
+    )
+  })
+
+  r.get('/turismo/:tenant', tenant, async (c) => {
+    const list = await s.store.list('building', id(c))
+    return c.json(
+      list.map((b) => ({
+        id: b.id,
+        latitud: b.latitude,
+        longitud: b.longitude,
+        imagen: mediaUrl(c, b.imagen),
+        languages: languages(b.texts),
+      })),
+    )
+  })
+
+  r.get('/info/:tenant', tenant, async (c) => {
+    const info = await s.store.townInfo(id(c))
+    if (!info) throw notFound('No town information')
+    return c.json({
+      historia: { imagen: mediaUrl(c, info.historiaImagen) },
+      escudo: { imagen: mediaUrl(c, info.escudoImagen) },
+      zona: { imagen: mediaUrl(c, info.zonaImagen) },
+      languages: languages(info.texts),
+    })
+  })
+
+  r.get('/servicios/:tenant', tenant, async (c) => {
+    const list = await s.store.list('service', id(c))
+    return c.json(
+      list.map((x) => ({
+        id: x.id,
+        type: x.type,
+        latitud: x.latitude,
+        longitud: x.longitude,
+        image: mediaUrl(c, x.image),
+        phone: x.phone,
+        email: x.email,
+        address: x.address,
+        web: x.web,
+        languages: languages(x.texts),
+      })),
+    )
+  })
+
+  r.get('/baners/:tenant', tenant, async (c) => {
+    const list = await s.store.list('banner', id(c))
+    return c.json(list.map((b) => ({ id: b.id, image: mediaUrl(c, b.image), languages: languages(b.texts) })))
+  })
+
+  return r
+}
