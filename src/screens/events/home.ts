@@ -1,0 +1,133 @@
+// HomeCtrl: the home screen with its launcher, the today dialog, the favourites dialog and the map dialog.
+import { ref, shallowRef, toRaw } from 'vue'
+import { menuController } from '@ionic/vue'
+import type { ScreenContext } from '../../app/screen'
+import { configValue } from '../../app/config'
+import { translateStatic } from '../../i18n/translate-static'
+import { share as shareSheet, type ShareAdapter } from '../../platform/share'
+import { $ApplicationInfo } from '../../services/application-info'
+import type { Category } from '../../services/category'
+import { $DaysService, type EventRecord } from '../../services/days'
+import { StoreKeys } from '../../store/keys'
+import { $localstorage } from '../../store/localstorage'
+import { LAUNCHER } from './home-launcher'
+import { useMapDialog } from './map-dialog'
+
+export interface HomeResolved {
+  favs: EventRecord[]
+  categorias: Category[]
+}
+
+export interface HomeDeps {
+  days: Pick<
+    typeof $DaysService,
+    'todayFiestas' | 'todayEvents' | 'getTodayEvents' | 'getLocalFavs' | 'isFav' | 'setLocalFav' | 'unsetFav'
+  >
+  store: Pick<typeof $localstorage, 'setObject'>
+  share: ShareAdapter
+  /** Closes whichever side menu is open. */
+  closeMenus: () => Promise<unknown>
+  config: (key: string) => unknown
+}
+
+const defaultDeps: HomeDeps = {
+  days: $DaysService,
+  store: $localstorage,
+  share: shareSheet,
+  closeMenus: () => menuController.close(),
+  config: configValue,
+}
+
+export const CHUPINAZO = 'Gran Chupinazo'
+
+export function HomeCtrl(ctx: ScreenContext<HomeResolved>, deps: Partial<HomeDeps> = {}) {
+  const { days, store, share, closeMenus, config } = { ...defaultDeps, ...deps }
+
+  const favs = shallowRef<EventRecord[]>(ctx.resolved.favs ?? [])
+  const title = $ApplicationInfo.ayto()
+  const todayTitle = translateStatic('Eventos Hoy', ctx.idioma.value)
+  const weather = Boolean(config('widgets.weather.enabled'))
+  // Absent until both today calls have answered.
+  const today = shallowRef<EventRecord[] | undefined>(undefined)
+  const ahoraOpen = ref(false)
+  const favOpen = ref(false)
+  // One expanded entry across both dialogs, compared by identity.
+  const expanded = shallowRef<object | null>(null)
+  const mapDialog = useMapDialog({ zoomControl: false })
+
+  const rereadFavs = () => {
+    favs.value = days.getLocalFavs()
+  }
+
+  // One after the other: today's micro events are asked for only once the other list is stored.
+  days
+    .todayFiestas()
+    .then((fiestas) => {
+      store.setObject(StoreKeys.todayFiestas, fiestas)
+      return days.todayEvents()
+    })
+    .then((events) => {
+      store.setObject(StoreKeys.todayEvents, events)
+      today.value = days.getTodayEvents()
+    })
+    .catch(() => {
+      // Either call failed: the list stays absent and nothing is said.
+    })
+
+  return {
+    idioma: ctx.idioma,
+    title,
+    todayTitle,
+    weather,
+    launcher: LAUNCHER,
+    categorias: ctx.resolved.categorias,
+    enlaces: ctx.shell.enlaces,
+    favs,
+    today,
+    ahoraOpen,
+    favOpen,
+    ...mapDialog,
+
+    openLink: ctx.shell.openLink,
+    closeMenus() {
+      closeMenus().catch(() => undefined)
+    },
+    showAhora() {
+      ahoraOpen.value = true
+    },
+    closeAhora() {
+      rereadFavs()
+      ahoraOpen.value = false
+    },
+    openAllFavModal() {
+      favOpen.value = true
+    },
+    closeFav() {
+      favOpen.value = false
+    },
+    toggleEvent(record: object) {
+      const raw = toRaw(record)
+      expanded.value = expanded.value === raw ? null : raw
+    },
+    isEventShown(record: object): boolean {
+      return expanded.value !== null && expanded.value === toRaw(record)
+    },
+    isChupinazo(record: object): boolean {
+      return (record as { name?: unknown }).name === CHUPINAZO
+    },
+    isFav(record: EventRecord): boolean {
+      return days.isFav(record)
+    },
+    setFav(record: EventRecord) {
+      if (!days.isFav(record)) days.setLocalFav(record)
+      else days.unsetFav(record)
+      rereadFavs()
+    },
+    share(message: unknown, subject: unknown, picture: unknown) {
+      const text = (value: unknown) => (value === undefined || value === null ? undefined : String(value))
+      share.share({ message: text(message), subject: text(subject), picture: text(picture) }).catch(() => undefined)
+    },
+  }
+}
+
+export type HomeCtrlState = ReturnType<typeof HomeCtrl>
