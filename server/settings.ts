@@ -1,7 +1,5 @@
 // Server settings: read once from the environment at start and checked, so a bad value stops the
 // server with a message that names the variable instead of failing later in a request.
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 
 export interface ServerSettings {
   /** TCP port; 0 picks a free one. */
@@ -40,7 +38,7 @@ export function defaultSettings(): ServerSettings {
     rateLimitMax: 5,
     rateLimitWindowMs: 15 * 60 * 1000,
     corsOrigins: [`http://localhost:${DEFAULT_PORT}`, 'capacitor://localhost', 'http://localhost'],
-    outboxDir: join(tmpdir(), 'zelto-outbox'),
+    outboxDir: 'data/outbox',
     demoPassword: 'demo1234',
     maxBodyBytes: 64 * 1024,
   }
