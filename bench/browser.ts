@@ -1,0 +1,314 @@
+// Timings in a slowed-down Chromium, and Lighthouse's accessibility score.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { performance } from 'node:perf_hooks'
+import lighthouse from 'lighthouse'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { CHROMIUM_ARGS } from '../e2e/chromium'
+
+/** A mid-range phone on a mobile network: 4x slower CPU, 150 ms added to every request. */
+const CPU_SLOWDOWN = 4
+const LATENCY_MS = 150
+const VIEWPORT = { width: 390, height: 844 }
+/** How long a screen may take before the bench calls it missing. */
+const WAIT_MS = 20_000
+
+export interface Sample {
+  /** Milliseconds per run; empty when the measurement was skipped. */
+  runs: number[]
+  note?: string
+}
+
+export const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = sorted.length >> 1
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+async function slowDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: LATENCY_MS,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  })
+}
+
+async function timed(action: () => Promise<unknown>): Promise<number> {
+  const start = performance.now()
+  await action()
+  return performance.now() - start
+}
+
+/** A fresh context (empty cache and store) with one slowed-down page. */
+async function freshPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'es-ES', serviceWorkers: 'block' })
+  // Nothing outside the loopback server: the figures must not depend on the internet.
+  await context.route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => route.abort('blockedbyclient'),
+  )
+  const page = await context.newPage()
+  page.setDefaultTimeout(WAIT_MS)
+  await slowDown(page)
+  return { context, page }
+}
+
+const signInScreen = (page: Page) => page.getByRole('button', { name: 'Entrar', exact: true })
+const homeScreen = (page: Page) => page.getByRole('button', { name: 'Hoy', exact: true })
+
+export interface AppTimings {
+  load: Sample
+  signIn: Sample
+  moveToNotices: Sample
+  signOut: Sample
+  /** JavaScript files the browser fetched before the sign-in screen showed (first run). */
+  firstScreenFiles: string[]
+}
+
+export interface BaselineTimings {
+  load: Sample
+  move: Sample
+}
+
+export function emptyAppTimings(): AppTimings {
+  return {
+    load: { runs: [] },
+    signIn: { runs: [] },
+    moveToNotices: { runs: [] },
+    signOut: { runs: [] },
+    firstScreenFiles: [],
+  }
+}
+
+/** A step is left out of later runs once a run found its screen missing. */
+const missing = (sample: Sample) => sample.note !== undefined && sample.runs.length === 0
+
+/**
+ * One member's way through the app from a cold start, added to `totals`: start, sign-in, a move
+ * through the menu, sign-out. A step whose screen is not there is noted and not tried again.
+ */
+export async function timeApp(
+  browser: Browser,
+  url: string,
+  member: { number: number; password: string },
+  totals: AppTimings,
+): Promise<void> {
+  const after = (before: Sample, what: string, ...later: Sample[]) => {
+    if (missing(before)) for (const sample of later) sample.note ??= `needs ${what}`
+    return !missing(before)
+  }
+  if (missing(totals.load)) return
+  const { context, page } = await freshPage(browser)
+  const scripts: string[] = []
+  const onResponse = (r: { url(): string; request(): { resourceType(): string } }) => {
+    if (r.request().resourceType() === 'script') scripts.push(new URL(r.url()).pathname)
+  }
+  page.on('response', onResponse)
+  try {
+    try {
+      totals.load.runs.push(
+        await timed(async () => {
+          await page.goto(url, { waitUntil: 'commit' })
+          await signInScreen(page).waitFor()
+        }),
+      )
+      if (totals.firstScreenFiles.length === 0) totals.firstScreenFiles = scripts
+    } catch {
+      totals.load.note = 'sign-in screen not there yet ("Entrar" did not show)'
+    }
+    page.off('response', onResponse)
+    if (!after(totals.load, 'the sign-in screen', totals.signIn, totals.moveToNotices, totals.signOut)) return
+    if (missing(totals.signIn)) return
+
+    await page.getByPlaceholder('Código').fill(String(member.number))
+    await page.getByLabel('Contraseña:').fill(member.password)
+    try {
+      totals.signIn.runs.push(
+        await timed(async () => {
+          await signInScreen(page).click()
+          await homeScreen(page).waitFor()
+        }),
+      )
+    } catch {
+      totals.signIn.note = 'home screen not there yet ("Hoy" did not show after "Entrar")'
+    }
+    if (!after(totals.signIn, 'the home screen', totals.moveToNotices, totals.signOut)) return
+
+    if (!missing(totals.moveToNotices)) {
+      try {
+        await page.getByRole('button', { name: 'Menú', exact: true }).click()
+        const entry = page
+          .getByRole('link', { name: 'Últimas Noticias' })
+          .or(page.getByRole('button', { name: 'Últimas Noticias' }))
+        totals.moveToNotices.runs.push(
+          await timed(async () => {
+            await entry.first().click()
+            await page.waitForURL(/#\/app\/bandos$/, { timeout: 5_000 })
+            // The notices screen is there when its page is the visible one.
+            await page
+              .locator('.ion-page:not(.ion-page-hidden)')
+              .filter({ hasText: 'Últimas Noticias' })
+              .last()
+              .waitFor()
+          }),
+        )
+      } catch {
+        totals.moveToNotices.note = 'notices screen not there yet (its address falls back to home)'
+        await page.goto(`${url.replace(/#.*$/, '')}#/app/browse`)
+        await homeScreen(page)
+          .waitFor()
+          .catch(() => undefined)
+      }
+    }
+
+    if (!missing(totals.signOut)) {
+      try {
+        await page.getByRole('button', { name: 'Menú', exact: true }).click()
+        const entry = page
+          .getByRole('link', { name: 'Cerrar sesión' })
+          .or(page.getByRole('button', { name: 'Cerrar sesión' }))
+        totals.signOut.runs.push(
+          await timed(async () => {
+            await entry.first().click()
+            await signInScreen(page).waitFor()
+          }),
+        )
+      } catch {
+        totals.signOut.note = 'sign-out not there yet ("Cerrar sesión" in the menu)'
+      }
+    }
+  } finally {
+    await context.close()
+  }
+}
+
+/** The baseline page: load to its first view, and one move to its second view. */
+export async function timeBaseline(browser: Browser, url: string, runs: number): Promise<BaselineTimings> {
+  const out: BaselineTimings = { load: { runs: [] }, move: { runs: [] } }
+  for (let run = 0; run < runs; run++) {
+    const { context, page } = await freshPage(browser)
+    try {
+      const next = page.getByRole('button', { name: 'Siguiente', exact: true })
+      out.load.runs.push(
+        await timed(async () => {
+          await page.goto(url, { waitUntil: 'commit' })
+          await next.waitFor()
+        }),
+      )
+      out.move.runs.push(
+        await timed(async () => {
+          await next.click()
+          await page.getByText('Listo', { exact: true }).waitFor()
+        }),
+      )
+    } finally {
+      await context.close()
+    }
+  }
+  return out
+}
+
+export interface A11yScore {
+  screen: string
+  /** 0-100, or undefined when the screen could not be checked. */
+  score?: number
+  /** Audits that did not pass, for whoever fixes the screen. */
+  failing: string[]
+  note?: string
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number }
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+async function audit(url: string, port: number, keepStorage: boolean): Promise<{ score?: number; failing: string[] }> {
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['accessibility'],
+    throttlingMethod: 'provided',
+    disableStorageReset: keepStorage,
+  })
+  if (!result) return { failing: [] }
+  const { lhr } = result
+  const category = lhr.categories.accessibility
+  const failing = (category.auditRefs ?? [])
+    .map((ref) => lhr.audits[ref.id])
+    .filter((a) => a && a.score !== null && a.score < 1 && a.scoreDisplayMode !== 'informative')
+    .map((a) => a.id)
+  return { score: category.score === null ? undefined : Math.round(category.score * 100), failing }
+}
+
+/**
+ * Lighthouse (accessibility only) on the sign-in screen of a first start, then on the home screen of
+ * a member signed in in the same browser profile.
+ */
+export async function accessibility(
+  chromePath: string,
+  url: string,
+  member: { number: number; password: string },
+): Promise<A11yScore[]> {
+  const profile = mkdtempSync(join(tmpdir(), 'bench-lighthouse-'))
+  const port = await freePort()
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromePath,
+    args: [...CHROMIUM_ARGS, `--remote-debugging-port=${port}`],
+    viewport: VIEWPORT,
+    locale: 'es-ES',
+  })
+  const page = context.pages()[0] ?? (await context.newPage())
+  page.setDefaultTimeout(WAIT_MS)
+  const scores: A11yScore[] = []
+  const run = async (screen: string, target: string, keepStorage: boolean) => {
+    try {
+      scores.push({ screen, ...(await audit(target, port, keepStorage)) })
+    } catch (e) {
+      scores.push({ screen, failing: [], note: `Lighthouse failed: ${(e as Error).message}` })
+    }
+  }
+  try {
+    try {
+      await page.goto(url)
+      await signInScreen(page).waitFor()
+    } catch {
+      scores.push({ screen: 'sign-in', failing: [], note: 'sign-in screen not there yet ("Entrar" did not show)' })
+      return scores
+    }
+    // Lighthouse empties the origin's storage first: a first start, as after install.
+    await run('sign-in', url, false)
+    try {
+      await page.goto(url)
+      await page.getByPlaceholder('Código').fill(String(member.number))
+      await page.getByLabel('Contraseña:').fill(member.password)
+      await signInScreen(page).click()
+      await homeScreen(page).waitFor()
+    } catch {
+      scores.push({
+        screen: 'home',
+        failing: [],
+        note: 'home screen not there yet ("Hoy" did not show after "Entrar")',
+      })
+      return scores
+    }
+    // The session stays in the profile's store for Lighthouse's own tab.
+    await run('home', `${url.replace(/#.*$/, '')}#/app/browse`, true)
+    return scores
+  } finally {
+    await context.close()
+    rmSync(profile, { recursive: true, force: true })
+  }
+}
