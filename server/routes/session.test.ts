@@ -1,0 +1,176 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest'
+import { tokenHash } from '../auth/tokens'
+import { readOutbox } from '../outbox'
+import { ANE, JAVIER, MIREN, PASSWORD, TENANT, testServer, type TestServer } from '../testing'
+
+let t: TestServer
+beforeEach(async () => {
+  t = await testServer({ rateLimitMax: 3, rateLimitWindowMs: 60_000 })
+})
+
+const login = (user: unknown, pass: unknown, from?: string) =>
+  t.call('POST', `/login/colegiados/${TENANT}`, { body: { user, pass }, from })
+
+describe('sign-in', () => {
+  it('answers a fresh random token as a JSON string, and stores only its hash', async () => {
+    const first = await login(ANE.number, PASSWORD)
+    expect(first.status).toBe(200)
+    expect(first.headers.get('content-type')).toMatch(/application\/json/)
+    const token = (await first.json()) as string
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/)
+    expect(await t.signIn()).not.toBe(token)
+
+    const rows = t.store.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
+    expect(rows.map((r) => r.token_hash)).toContain(tokenHash(token))
+    expect(JSON.stringify(rows)).not.toContain(token)
+  })
+
+  it('takes the member number as a numeric text too', async () => {
+    expect((await login(String(JAVIER.number), PASSWORD)).status).toBe(200)
+  })
+
+  it('gives a wrong password and an unknown member the same 403 answer', async () => {
+    const wrong = await login(ANE.number, 'nope')
+    const unknown = await login(999_999, PASSWORD)
+    expect([wrong.status, unknown.status]).toEqual([403, 403])
+    expect(await wrong.json()).toEqual(await unknown.json())
+  })
+
+  it('does not let a member of one tenant in through another tenant', async () => {
+    const res = await t.call('POST', '/login/colegiados/OTHER001', { body: { user: ANE.number, pass: PASSWORD } })
+    expect(res.status).toBe(404)
+  })
+
+  it('slows down repeated failures for one member, whatever the address', async () => {
+    for (let i = 0; i < 3; i++) expect((await login(ANE.number, `bad-${i}`, `198.51.100.${i}`)).status).toBe(403)
+    const limited = await login(ANE.number, PASSWORD, '198.51.100.99')
+    expect(limited.status).toBe(429)
+    expect(await limited.json()).toMatchObject({ error: true, message: expect.any(String) })
+    expect((await login(JAVIER.number, PASSWORD, '198.51.100.99')).status).toBe(200)
+  })
+
+  it('slows down repeated failures from one address, whichever the member', async () => {
+    for (const user of [ANE.number, JAVIER.number, 555]) await login(user, 'bad', '203.0.113.7')
+    expect((await login(MIREN.number, PASSWORD, '203.0.113.7')).status).toBe(429)
+    expect((await login(MIREN.number, PASSWORD, '203.0.113.8')).status).toBe(200)
+  })
+
+  it('lets the member in again once the window has passed, and a success clears the count', async () => {
+    for (let i = 0; i < 3; i++) await login(ANE.number, 'bad')
+    t.clock.now += 61_000
+    expect((await login(ANE.number, 'bad')).status).toBe(403)
+    expect((await login(ANE.number, PASSWORD)).status).toBe(200)
+  })
+})
+
+describe('session check and sign-out', () => {
+  const check = (token?: string) => t.call('POST', '/check/colegiados/', { token })
+
+  it('answers 200 for a live token and 401 once signed out', async () => {
+    const token = await t.signIn()
+    expect((await check(token)).status).toBe(200)
+    expect((await t.call('POST', '/logout/colegiados/', { token })).status).toBe(200)
+    expect((await check(token)).status).toBe(401)
+    expect((await t.call('POST', '/logout/colegiados/', { token })).status).toBe(401)
+  })
+
+  it('signing out ends only that token', async () => {
+    const [a, b] = [await t.signIn(), await t.signIn()]
+    await t.call('POST', '/logout/colegiados/', { token: a })
+    expect((await check(b)).status).toBe(200)
+  })
+
+  it.each([
+    { what: 'the idle time passes without use', steps: [{ wait: 'idle+1', status: 401 }] },
+    {
+      what: 'the token is used within the idle time',
+      steps: [
+        { wait: 'idle-1', status: 200 },
+        { wait: 'idle-1', status: 200 },
+      ],
+    },
+    {
+      what: 'the absolute time passes however busy the session is',
+      steps: [
+        { wait: 'idle-1', status: 200 },
+        { wait: 'idle-1', status: 200 },
+        { wait: 'idle-1', status: 401 },
+      ],
+    },
+  ])('expires when $what', async ({ steps }) => {
+    t = await testServer({ sessionIdleMs: 60_000, sessionAbsoluteMs: 150_000 })
+    const token = await t.signIn()
+    for (const step of steps) {
+      t.clock.now += step.wait === 'idle+1' ? 60_001 : 59_999
+      expect((await check(token)).status).toBe(step.status)
+    }
+  })
+
+  it('sends back only the token exactly as issued: a scheme word in front is another token', async () => {
+    const token = await t.signIn()
+    expect((await check(`Bearer ${token}`)).status).toBe(401)
+  })
+})
+
+describe('password reset', () => {
+  const reset = (user: unknown, from?: string) =>
+    t.call('POST', `/reset/colegiados/${TENANT}`, { body: { user }, from })
+
+  it('mails a new password that then signs in, ends the old password and the sessions', async () => {
+    const old = await t.signIn()
+    const res = await reset(ANE.number)
+    expect(res.status).toBe(200)
+    expect(await res.json()).toMatchObject({ ok: true })
+
+    const mail = readOutbox(t.outboxDir)
+    expect(mail).toHaveLength(1)
+    expect(mail[0].to).toBe(ANE.email)
+    const password = /contraseña[^:]*: (\S+)/.exec(mail[0].text)?.[1]
+    expect(password).toMatch(/^[A-Za-z0-9]{12}$/)
+
+    expect((await login(ANE.number, PASSWORD)).status).toBe(403)
+    expect((await login(ANE.number, password)).status).toBe(200)
+    expect((await t.call('POST', '/check/colegiados/', { token: old })).status).toBe(401)
+    // Neither the new password nor a token reaches the log.
+    expect(t.logs.join('\n')).not.toContain(password!)
+  })
+
+  it.each([
+    { who: 'a member without e-mail', user: MIREN.number, status: 422 },
+    { who: 'an unknown member', user: 424242, status: 404 },
+  ])('refuses $who and changes nothing', async ({ user, status }) => {
+    const res = await reset(user)
+    expect(res.status).toBe(status)
+    expect(await res.json()).toMatchObject({ error: true, message: expect.any(String) })
+    expect(readOutbox(t.outboxDir)).toEqual([])
+    expect((await login(MIREN.number, PASSWORD)).status).toBe(200)
+  })
+
+  it('slows down repeated resets of one member', async () => {
+    for (let i = 0; i < 3; i++) expect((await reset(JAVIER.number, `198.51.100.${i}`)).status).toBe(200)
+    expect((await reset(JAVIER.number, '198.51.100.50')).status).toBe(429)
+    expect(readOutbox(t.outboxDir)).toHaveLength(3)
+  })
+})
+
+describe('member record', () => {
+  it('serves the signed-in member their own record', async () => {
+    const token = await t.signIn(JAVIER.number)
+    const res = await t.call('GET', `/colegiados/${TENANT}/${JAVIER.number}`, { token })
+    expect(res.status).toBe(200)
+    expect(await res.json()).toEqual({
+      idColegiado: JAVIER.number,
+      Nombre: JAVIER.firstName,
+      Apellidos: JAVIER.lastNames,
+      email: JAVIER.email,
+      phone: JAVIER.phone,
+    })
+  })
+
+  it('gives the member without contact data nulls, not missing fields', async () => {
+    const token = await t.signIn(MIREN.number)
+    const res = await t.call('GET', `/colegiados/${TENANT}/${MIREN.number}`, { token })
+    expect(await res.json()).toMatchObject({ email: null, phone: null })
+  })
+})
