@@ -1,0 +1,22 @@
+// Leaving the app, as the back key does on the home screen. A browser tab cannot be closed by the app.
+import { App } from '@capacitor/app'
+import { defineAdapter } from './adapter'
+
+export interface AppExitAdapter {
+  exit(): Promise<void>
+}
+
+export const appExit = defineAdapter<AppExitAdapter>(
+  () => ({ exit: () => App.exitApp().catch(() => undefined) }),
+  () => ({ async exit() {} }),
+)
+
+export function fakeAppExit() {
+  const fake = {
+    exits: 0,
+    async exit() {
+      fake.exits++
+    },
+  }
+  return fake satisfies AppExitAdapter
+}
