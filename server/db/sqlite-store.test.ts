@@ -1,0 +1,175 @@
+// @vitest-environment node
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { openSqliteStore, SchemaVersionError, type SqliteStore } from './sqlite-store'
+import type { ContentKind, NewContent } from './store'
+
+let store: SqliteStore
+const T = 'TEST0001'
+
+beforeEach(async () => {
+  store = openSqliteStore(':memory:').store
+  await store.addTenant({ id: T, name: 'Prueba' })
+})
+
+const texts = { ES: { titulo: `"Comillas" <b>y</b> 'SQL' --;` }, EU: { titulo: 'Izenburua' } }
+
+/** One record of every kind; parents first, so that the ids below exist. */
+const SAMPLES: { [K in ContentKind]: NewContent<K> } = {
+  eventCategory: { name: 'Música', icon: 'media/a.svg' },
+  microEvent: {
+    day: '2026-12-23',
+    hora: '10:00',
+    endDay: null,
+    horaFinal: null,
+    link: '',
+    fotoDestacada: 'media/a.svg',
+    fotoAvatar: 'media/b.svg',
+    latitude: 42.1,
+    longitude: -1.5,
+    subscribe: true,
+    texts,
+  },
+  festivalDay: { day: '2026-12-23' },
+  festivalEvent: {
+    festivalDayId: 1,
+    name: 'Gran Chupinazo',
+    categoryId: null,
+    hora: '12:00',
+    fechaFinal: '',
+    descripcion: 'x',
+    subscribe: false,
+    fotoAvatar: '',
+    fotoDestacada: '',
+    latitude: 0,
+    longitude: 0,
+    texts,
+  },
+  course: {
+    titulo: 'Curso',
+    location: 'Aula',
+    organizacion: 'Org',
+    descripcion: 'd',
+    day: '2026-12-23',
+    hora: '16:00',
+    endDay: '2026-12-24',
+    horaFinal: '20:00',
+    url: '',
+    link: '',
+    fotoDestacada: 'media/c.svg',
+    fotoAvatar: '',
+    latitude: 1,
+    longitude: 2,
+  },
+  notice: { day: '2026-12-23', image: '', link: 'https://example.org', texts },
+  picture: { imagen: 'media/d.svg', texts },
+  advert: { name: 'a', image: '', url: '', texts },
+  obituary: { nombre: 'N', day: '2026-12-01', mensaje: 'm' },
+  district: { name: 'D', descripcion: '', latitude: 1, longitude: 2 },
+  court: { districtId: 1, name: 'C', telefono: '948' },
+  place: { nombre: 'P' },
+  room: { placeId: 1, nombre: 'R' },
+  roomSlot: { roomId: 1, weekdays: '12345', startTime: '09:00', endTime: '10:00' },
+  phoneCategory: { name: 'Cat', texts },
+  phone: { categoryId: 1, phone: '112', texts },
+  directLink: { nombre: 'L', link: 'https://example.org' },
+  customLink: { iconClass: 'globe-outline', texts },
+  pharmacy: { latitude: 1, longitude: 2, texts },
+  building: { latitude: 1, longitude: 2, imagen: '', texts },
+  service: {
+    type: 'comer',
+    latitude: 1,
+    longitude: 2,
+    image: '',
+    phone: '',
+    email: '',
+    address: '',
+    web: '',
+    texts,
+  },
+  banner: { image: '', texts },
+}
+
+/** The records a kind refers to, which must exist first. */
+const PARENTS: Partial<Record<ContentKind, ContentKind[]>> = {
+  festivalEvent: ['festivalDay'],
+  court: ['district'],
+  room: ['place'],
+  roomSlot: ['place', 'room'],
+  phone: ['phoneCategory'],
+}
+
+describe('content records', () => {
+  it.each(Object.keys(SAMPLES) as ContentKind[])(
+    '%s comes back as it was stored, for its tenant only',
+    async (kind) => {
+      for (const parent of PARENTS[kind] ?? []) await store.add(parent, T, SAMPLES[parent] as never)
+      const added = await store.add(kind, T, SAMPLES[kind] as never)
+      expect(added.id).toBe(1)
+      expect(await store.list(kind, T)).toEqual([{ ...SAMPLES[kind], id: 1 }])
+      expect(await store.find(kind, T, 1)).toEqual({ ...SAMPLES[kind], id: 1 })
+      expect(await store.find(kind, 'OTHER001', 1)).toBeUndefined()
+      expect(await store.list(kind, 'OTHER001')).toEqual([])
+    },
+  )
+})
+
+describe('bookings', () => {
+  beforeEach(async () => {
+    await store.add('place', T, SAMPLES.place)
+    await store.add('room', T, SAMPLES.room)
+    await store.addMember({
+      id: 7,
+      tenantId: T,
+      number: 7,
+      firstName: 'A',
+      lastNames: 'B',
+      email: null,
+      phone: null,
+      passwordHash: 'x',
+    })
+  })
+  const booking = {
+    roomId: 1,
+    memberId: 7,
+    day: '2026-12-23',
+    startTime: '09:00',
+    endTime: '10:00',
+    email: null,
+    telefono: null,
+    createdAt: 1,
+  }
+
+  it('refuses a second booking of the same room, day and start', async () => {
+    expect(await store.book(booking)).toBe('booked')
+    expect(await store.book({ ...booking, endTime: '11:00' })).toBe('taken')
+    expect(await store.book({ ...booking, day: '2026-12-24' })).toBe('booked')
+    expect(await store.bookedStarts(1, '2026-12-23')).toEqual(['09:00'])
+    expect(await store.memberReservations(7)).toHaveLength(2)
+  })
+})
+
+describe('database file', () => {
+  it('refuses a file of another schema version with a message that says what to do', () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'zelto-schema-')), 'old.sqlite')
+    const db = new Database(file)
+    db.exec('CREATE TABLE tenants (id TEXT)')
+    db.pragma('user_version = 0')
+    db.close()
+    expect(() => openSqliteStore(file)).toThrow(SchemaVersionError)
+    expect(() => openSqliteStore(file)).toThrow(/npm run db:reset/)
+  })
+
+  it('reports whether the file was created', () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'zelto-schema-')), 'new.sqlite')
+    const first = openSqliteStore(file)
+    expect(first.created).toBe(true)
+    first.store.db.close()
+    const second = openSqliteStore(file)
+    expect(second.created).toBe(false)
+    second.store.db.close()
+  })
+})

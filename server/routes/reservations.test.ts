@@ -1,0 +1,171 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { startServer } from '../start'
+import { ANE, JAVIER, MIREN, TENANT, testServer, validBodies, type TestServer } from '../testing'
+
+let t: TestServer
+let b: Awaited<ReturnType<typeof validBodies>>
+let token: string
+
+beforeEach(async () => {
+  t = await testServer()
+  b = await validBodies(t)
+  token = await t.signIn()
+})
+
+type Slot = { start_time: string; end_time: string; reservado: boolean }
+
+const slots = async (date: string, sala = b.ids.room.id, as = token) => {
+  const res = await t.call('POST', '/reservas/available/', { token: as, body: { date, sala } })
+  expect(res.status).toBe(200)
+  return (await res.json()) as Slot[]
+}
+const book = (body: unknown, as = token) => t.call('POST', '/reservas/new/', { token: as, body })
+
+describe('free slots', () => {
+  it("come from the room's slot plan, for the days it offers them", async () => {
+    const wednesday = await slots('2026-12-23')
+    expect(wednesday.map((s) => `${s.start_time}-${s.end_time}`)).toEqual([
+      '09:00-10:00',
+      '10:00-11:00',
+      '11:00-12:00',
+      '12:00-13:00',
+      '16:00-17:00',
+      '17:00-18:00',
+    ])
+    expect(wednesday.every((s) => s.reservado === false)).toBe(true)
+    // The meeting room is offered on weekdays only.
+    expect(await slots('2026-12-26')).toEqual([])
+  })
+
+  it('take the day without leading zeros, as the app sends it', async () => {
+    expect(await slots('2027-1-4')).toEqual(await slots('2027-01-04'))
+  })
+
+  it("mark the day's bookings as taken, in that room only", async () => {
+    expect(await (await book(b.booking('11:00', '12:00'))).json()).toBe(200)
+    const after = await slots('2026-12-23')
+    expect(after.filter((s) => s.reservado).map((s) => s.start_time)).toEqual(['11:00'])
+    expect((await slots('2026-12-24')).some((s) => s.reservado)).toBe(false)
+  })
+
+  it.each([
+    { what: 'an impossible day', body: { date: '2026-2-30', sala: 1 }, status: 400 },
+    { what: 'a day in another form', body: { date: '23/12/2026', sala: 1 }, status: 400 },
+    { what: 'a room as a name', body: { date: '2026-12-23', sala: 'Biblioteca' }, status: 400 },
+    { what: 'an unknown room', body: { date: '2026-12-23', sala: 9999 }, status: 404 },
+  ])('refuse $what', async ({ body, status }) => {
+    expect((await t.call('POST', '/reservas/available/', { token, body })).status).toBe(status)
+  })
+})
+
+describe('booking', () => {
+  it('answers the JSON body 200, then 401 for the same room and start, and the list shows the booking', async () => {
+    const first = await book(b.booking())
+    expect(first.status).toBe(200)
+    expect(await first.text()).toBe('200')
+    const second = await book(b.booking(), await t.signIn(JAVIER.number))
+    expect(second.status).toBe(200)
+    expect(await second.text()).toBe('401')
+
+    const mine = (await (await t.call('GET', `/reservas/${TENANT}/${ANE.number}`)).json()) as Record<string, unknown>[]
+    expect(mine).toContainEqual({
+      id: expect.any(Number),
+      fecha_inicio: '2026-12-23 09:00:00',
+      fecha_fin: '2026-12-23 10:00:00',
+      nombreSala: 'Sala de reuniones',
+      nombreLugar: 'Sede del Colegio',
+    })
+    const his = (await (await t.call('GET', `/reservas/${TENANT}/${JAVIER.number}`)).json()) as unknown[]
+    expect(his).not.toContainEqual(
+      expect.objectContaining({ fecha_inicio: '2026-12-23 09:00:00', nombreSala: 'Sala de reuniones' }),
+    )
+  })
+
+  it('takes the day in the app form yyyy-MM-d and the contact as a telephone', async () => {
+    const body = b.booking('16:00', '17:00', '2027-01-4')
+    body.data.email = null as unknown as string
+    body.data.telefono = '600111222' as unknown as null
+    expect(await (await book(body)).json()).toBe(200)
+    expect((await slots('2027-1-4')).find((s) => s.start_time === '16:00')?.reservado).toBe(true)
+  })
+
+  it('books for a member without e-mail', async () => {
+    const body = b.booking('17:00', '18:00')
+    body.data.email = null as unknown as string
+    expect(await (await book(body, await t.signIn(MIREN.number))).json()).toBe(200)
+  })
+
+  const broken = (patch: (body: ReturnType<typeof b.booking>) => void) => () => {
+    const body = b.booking()
+    patch(body)
+    return body
+  }
+  it.each([
+    { what: 'a slot the room does not offer', body: () => b.booking('09:30', '10:30'), status: 400 },
+    { what: 'a slot on a day the room is closed', body: () => b.booking('09:00', '10:00', '2026-12-26'), status: 400 },
+    { what: 'an end on another day', body: broken((x) => (x.data.fecha.fin = '2026-12-24 10:00')), status: 400 },
+    { what: 'a past day', body: () => b.booking('09:00', '10:00', '2026-12-22'), status: 400 },
+    { what: 'a start without a time', body: broken((x) => (x.data.fecha.inicio = '2026-12-23')), status: 400 },
+    { what: 'a time out of range', body: broken((x) => (x.data.fecha.inicio = '2026-12-23 25:00')), status: 400 },
+    { what: 'no data', body: () => ({ appId: TENANT }), status: 400 },
+    { what: 'an unknown room', body: broken((x) => (x.data.salas = 9999)), status: 404 },
+    { what: 'another association', body: broken((x) => (x.appId = 'OTHER001')), status: 403 },
+  ])('refuses $what with $status, booking nothing', async ({ body, status }) => {
+    const res = await book(body())
+    expect(res.status).toBe(status)
+    expect(await res.json()).toMatchObject({ error: true })
+    expect((await slots('2026-12-23')).some((s) => s.reservado)).toBe(false)
+  })
+})
+
+describe('two members racing for one slot', () => {
+  let server: Awaited<ReturnType<typeof startServer>> | undefined
+  afterEach(() => server?.close())
+
+  it('never both win: of 60 attempts at once over HTTP, exactly one answers 200', async () => {
+    server = await startServer({ port: 0, settings: { demoPassword: 'race-pass', rateLimitMax: 100 } })
+    const api = `${server.url}api/rest`
+    const headers = { 'Content-Type': 'application/json' }
+    const tokens = await Promise.all(
+      [ANE, JAVIER, MIREN].map(async (m) => {
+        const res = await fetch(`${api}/login/colegiados/${TENANT}`, {
+          method: 'POST',
+          headers,
+          body: JSON.stringify({ user: m.number, pass: 'race-pass' }),
+        })
+        return (await res.json()) as string
+      }),
+    )
+    const places = (await (await fetch(`${api}/reservas/lugaresYsalas/${TENANT}`, { headers })).json()) as {
+      salas: { id: number; nombre: string }[]
+    }[]
+    const room = places.flatMap((p) => p.salas).find((r) => r.nombre === 'Biblioteca')!
+    const day = new Date()
+    day.setDate(day.getDate() + 3)
+    const when = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${day.getDate()}`
+    const body = JSON.stringify({
+      data: {
+        salas: room.id,
+        fecha: { inicio: `${when} 18:00`, fin: `${when} 19:00` },
+        email: null,
+        telefono: null,
+        nombre: null,
+        phoneUser: null,
+      },
+      appId: TENANT,
+    })
+    const answers = await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        fetch(`${api}/reservas/new/`, {
+          method: 'POST',
+          headers: { ...headers, authorization: tokens[i % 3] },
+          body,
+        }).then(async (res) => ({ status: res.status, body: await res.text() })),
+      ),
+    )
+    expect(answers.every((a) => a.status === 200)).toBe(true)
+    expect(answers.filter((a) => a.body === '200')).toHaveLength(1)
+    expect(answers.filter((a) => a.body === '401')).toHaveLength(59)
+  })
+})

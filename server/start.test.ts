@@ -1,0 +1,164 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { request } from 'node:http'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { readOutbox } from './outbox'
+import { startServer, type RunningServer } from './start'
+
+const running: RunningServer[] = []
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((s) => s.close()))
+})
+
+async function start(options: Parameters<typeof startServer>[0] = {}): Promise<RunningServer> {
+  const server = await startServer({ port: 0, ...options })
+  running.push(server)
+  return server
+}
+
+const json = { 'Content-Type': 'application/json' }
+
+/** A GET with the path sent exactly as written (fetch would tidy "../" away). */
+function rawGet(port: number, path: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, method: 'GET' }, (res) => {
+      let body = ''
+      res.on('data', (chunk: Buffer) => (body += chunk))
+      res.on('end', () => resolve(`${res.statusCode} ${body}`))
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
+
+describe('startServer', () => {
+  it('listens on a free loopback port with the seeded demo tenant and a fresh outbox', async () => {
+    const server = await start()
+    expect(server.url).toBe(`http://127.0.0.1:${server.port}/`)
+    expect(server.port).toBeGreaterThan(0)
+    const res = await fetch(`${server.url}api/rest/idiomas/DEMO0001`, { headers: json })
+    expect(await res.json()).toEqual([
+      { id: 1, txt: 'ES' },
+      { id: 2, txt: 'EU' },
+    ])
+    expect(readOutbox(server.outboxDir)).toEqual([])
+  })
+
+  it('signs the demo members in with the password of the settings', async () => {
+    const server = await start({ settings: { demoPassword: 'otra-clave' } })
+    const login = (pass: string) =>
+      fetch(`${server.url}api/rest/login/colegiados/DEMO0001`, {
+        method: 'POST',
+        headers: json,
+        body: JSON.stringify({ user: 1002, pass }),
+      })
+    expect((await login('demo1234')).status).toBe(403)
+    expect((await login('otra-clave')).status).toBe(200)
+  })
+
+  it('without seed the database is empty', async () => {
+    const server = await start({ seed: false })
+    expect((await fetch(`${server.url}api/rest/idiomas/DEMO0001`)).status).toBe(404)
+  })
+
+  it('keeps the data of a database file across starts', async () => {
+    const dbFile = join(mkdtempSync(join(tmpdir(), 'zelto-db-')), 'demo.sqlite')
+    const first = await start({ dbFile })
+    const token = await (
+      await fetch(`${first.url}api/rest/login/colegiados/DEMO0001`, {
+        method: 'POST',
+        headers: json,
+        body: JSON.stringify({ user: 1001, pass: 'demo1234' }),
+      })
+    ).json()
+    await fetch(`${first.url}api/rest/sugerencia/DEMO0001`, {
+      method: 'POST',
+      headers: { ...json, authorization: token },
+      body: JSON.stringify({ title: 'Persistente', description: 'Sigue ahí' }),
+    })
+    await first.close()
+
+    const second = await start({ dbFile })
+    // The session survives too; the suggestion was stored once, not seeded over.
+    const check = await fetch(`${second.url}api/rest/check/colegiados/`, {
+      method: 'POST',
+      headers: { authorization: token },
+    })
+    expect(check.status).toBe(200)
+    const days = (await (await fetch(`${second.url}api/rest/eventos/fiestas/DEMO0001`)).json()) as unknown[]
+    expect(days).toHaveLength(5)
+  })
+
+  it('serves the built app at "/" beside the API, and only the API without one', async () => {
+    const base = mkdtempSync(join(tmpdir(), 'zelto-dist-'))
+    const distDir = join(base, 'dist')
+    mkdirSync(join(distDir, 'assets'), { recursive: true })
+    writeFileSync(join(base, 'secret.txt'), 'not to be served')
+    writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>app</title>')
+    writeFileSync(join(distDir, 'assets', 'main.js'), 'console.log(1)')
+    const withApp = await start({ distDir })
+    const page = await fetch(withApp.url)
+    expect(page.status).toBe(200)
+    expect(page.headers.get('content-type')).toMatch(/text\/html/)
+    expect(await page.text()).toContain('<title>app</title>')
+    expect((await fetch(`${withApp.url}assets/main.js`)).headers.get('content-type')).toMatch(/javascript/)
+    expect((await fetch(`${withApp.url}media/galeria-cena.svg`)).headers.get('content-type')).toMatch(/image\/svg/)
+    for (const path of [
+      '/../secret.txt',
+      '/assets/../../secret.txt',
+      '/%2e%2e/secret.txt',
+      '/assets/..%2f..%2fsecret.txt',
+    ]) {
+      expect(await rawGet(withApp.port, path), path).not.toContain('not to be served')
+    }
+
+    const apiOnly = await start()
+    const res = await fetch(apiOnly.url)
+    expect(res.status).toBe(404)
+    expect(await res.json()).toEqual({ error: true, message: 'Not found' })
+  })
+
+  it('is closed after close()', async () => {
+    const server = await start()
+    await server.close()
+    await expect(fetch(`${server.url}api/rest/idiomas/DEMO0001`)).rejects.toThrow()
+  })
+})
+
+describe('CORS', () => {
+  const preflight = (server: RunningServer, origin: string) =>
+    fetch(`${server.url}api/rest/check/colegiados/`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type,authorization',
+      },
+    })
+
+  it.each(['capacitor://localhost', 'http://localhost'])('answers the preflight of %s', async (origin) => {
+    const server = await start()
+    const res = await preflight(server, origin)
+    expect(res.status).toBe(204)
+    expect(res.headers.get('access-control-allow-origin')).toBe(origin)
+    expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization')
+    expect(res.headers.get('access-control-allow-methods')).toContain('POST')
+  })
+
+  it("allows the server's own origin and refuses others", async () => {
+    const server = await start()
+    const own = `http://127.0.0.1:${server.port}`
+    expect((await preflight(server, own)).headers.get('access-control-allow-origin')).toBe(own)
+    expect((await preflight(server, 'https://evil.example')).headers.get('access-control-allow-origin')).toBeNull()
+  })
+
+  it('takes its origins from the settings', async () => {
+    const server = await start({ settings: { corsOrigins: ['https://app.example.org'] } })
+    expect((await preflight(server, 'https://app.example.org')).headers.get('access-control-allow-origin')).toBe(
+      'https://app.example.org',
+    )
+    expect((await preflight(server, 'capacitor://localhost')).headers.get('access-control-allow-origin')).toBeNull()
+  })
+})
