@@ -41,6 +41,11 @@ export function createApp(deps: AppDeps, options: AppOptions = {}) {
     return c.json(errorBody('Internal error'), 500)
   })
 
+  // One line per call: method, path and status. Paths carry no secrets; tokens travel in a header.
+  app.use('/api/*', async (c, next) => {
+    await next()
+    deps.log(`${c.req.method} ${c.req.path} ${c.res.status}`)
+  })
   app.use(
     '/api/*',
     cors({

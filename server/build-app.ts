@@ -51,15 +51,16 @@ export async function ensureDemoBuild(
   baseUri: string,
   outDir = resolve(ROOT, 'dist-demo'),
   log: (line: string) => void = () => undefined,
+  tenantFile = DEMO_TENANT_FILE,
 ): Promise<DemoBuild> {
-  const tenantFile = process.env.TENANT_FILE || DEMO_TENANT_FILE
   const stamp = buildStamp(baseUri, tenantFile)
   if (existsSync(join(outDir, 'index.html')) && storedStamp(outDir) === stamp) return { outDir, built: false }
   log(`Building the app for ${baseUri} into ${relative(ROOT, outDir) || outDir} ...`)
   // The Vite config reads these when it loads; put back what was there afterwards.
-  const saved = { BASE_URI: process.env.BASE_URI, OUT_DIR: process.env.OUT_DIR }
+  const saved = { BASE_URI: process.env.BASE_URI, OUT_DIR: process.env.OUT_DIR, TENANT_FILE: process.env.TENANT_FILE }
   process.env.BASE_URI = baseUri
   process.env.OUT_DIR = outDir
+  process.env.TENANT_FILE = tenantFile
   try {
     const { build } = await import('vite')
     await build({ root: ROOT, configFile: resolve(ROOT, 'vite.config.ts'), logLevel: 'warn', mode: 'production' })

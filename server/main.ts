@@ -12,7 +12,7 @@ async function main(): Promise<void> {
   const settings = loadSettings()
   if (settings.port === 0) throw new SettingsError('PORT: the demo needs a fixed port, since the app is built for it')
   const address = `http://localhost:${settings.port}/`
-  const { outDir } = await ensureDemoBuild(address, resolve(ROOT, 'dist-demo'), console.log)
+  const { outDir } = await ensureDemoBuild(address, resolve(ROOT, 'dist-demo'), console.log, settings.tenantFile)
   const dbFile = resolve(ROOT, settings.dbFile)
   const isNew = !existsSync(dbFile)
   const server = await startServer({

@@ -13,7 +13,7 @@ async function reset(): Promise<void> {
   for (const suffix of ['', '-wal', '-shm']) rmSync(`${file}${suffix}`, { force: true })
   const { store } = openSqliteStore(file)
   try {
-    await seedDemo(store, { password: settings.demoPassword })
+    await seedDemo(store, { password: settings.demoPassword, tenantFile: settings.tenantFile })
   } finally {
     await store.close()
   }

@@ -27,6 +27,7 @@ describe('loadSettings', () => {
       OUTBOX_DIR: '/tmp/mail',
       DEMO_PASSWORD: 'secreto',
       MAX_BODY_BYTES: '2048',
+      TENANT_FILE: 'tenants/other.json',
     })
     expect(s).toEqual({
       port: 9000,
@@ -40,6 +41,7 @@ describe('loadSettings', () => {
       outboxDir: '/tmp/mail',
       demoPassword: 'secreto',
       maxBodyBytes: 2048,
+      tenantFile: 'tenants/other.json',
     })
   })
 

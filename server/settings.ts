@@ -22,7 +22,11 @@ export interface ServerSettings {
   demoPassword: string
   /** Largest request body accepted, in bytes. */
   maxBodyBytes: number
+  /** Tenant file of the demo tenant: the seed creates its tenant, the demo build bakes it in. */
+  tenantFile: string
 }
+
+import { DEMO_TENANT_FILE } from '../src/app/tenant-file.node.js'
 
 export class SettingsError extends Error {}
 
@@ -41,6 +45,7 @@ export function defaultSettings(): ServerSettings {
     outboxDir: 'data/outbox',
     demoPassword: 'demo1234',
     maxBodyBytes: 64 * 1024,
+    tenantFile: DEMO_TENANT_FILE,
   }
 }
 
@@ -77,7 +82,7 @@ function origins(raw: string): string[] {
 /**
  * Settings from the environment over the defaults:
  * PORT, HOST, DB_FILE, SESSION_IDLE_MINUTES, SESSION_MAX_HOURS, RATE_LIMIT_MAX, RATE_LIMIT_WINDOW_MINUTES,
- * CORS_ORIGINS (comma-separated), OUTBOX_DIR, DEMO_PASSWORD, MAX_BODY_BYTES.
+ * CORS_ORIGINS (comma-separated), OUTBOX_DIR, DEMO_PASSWORD, MAX_BODY_BYTES, TENANT_FILE.
  */
 export function loadSettings(env: Env = process.env): ServerSettings {
   const s = defaultSettings()
@@ -106,6 +111,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
   if (env.DEMO_PASSWORD !== undefined) s.demoPassword = env.DEMO_PASSWORD
   const body = integer(env, 'MAX_BODY_BYTES', 1024, 10 * 1024 * 1024)
   if (body !== undefined) s.maxBodyBytes = body
+  if (env.TENANT_FILE) s.tenantFile = env.TENANT_FILE
   return checkSettings(s)
 }
 

@@ -55,7 +55,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const { store, created } = openSqliteStore(settings.dbFile)
   try {
     if (created && options.seed !== false)
-      await seedDemo(store, { password: settings.demoPassword, today: new Date(now()) })
+      await seedDemo(store, {
+        password: settings.demoPassword,
+        today: new Date(now()),
+        tenantFile: settings.tenantFile,
+      })
   } catch (e) {
     await store.close()
     throw e

@@ -174,3 +174,13 @@ describe('member record', () => {
     expect(await res.json()).toMatchObject({ email: null, phone: null })
   })
 })
+
+it('logs each call without passwords or tokens', async () => {
+  await login(ANE.number, 'wrong-secret-1')
+  const token = await t.signIn()
+  await t.call('POST', '/check/colegiados/', { token })
+  const log = t.logs.join('\n')
+  expect(log).toContain(`POST /api/rest/login/colegiados/${TENANT} 403`)
+  expect(log).toContain('POST /api/rest/check/colegiados/ 200')
+  for (const secret of ['wrong-secret-1', PASSWORD, token]) expect(log).not.toContain(secret)
+})
