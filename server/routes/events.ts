@@ -158,6 +158,8 @@ export function eventRoutes(s: Services) {
     })
     const courseEntries = running.map((x) => ({
       ...x,
+      // The today list shows pictures from their addresses as given, so this one is made whole.
+      foto_destacada: mediaUrl(c, x.foto_destacada),
       languages: languages({
         ES: { titulo: x.titulo, descripcion: x.descripcion, lugar: x.location, organizacion: x.organizacion },
       }),

@@ -262,8 +262,9 @@ describe('single reads', () => {
       expect(e).not.toHaveProperty('appId')
       expect(e.languages).toEqual(texts('titulo', 'descripcion', 'lugar', 'organizacion'))
     }
-    // The running course is among them.
-    expect(today.events.map((e) => e.titulo)).toContain('Curso de mediación civil y mercantil')
+    // The running course is among them, its picture as a whole address.
+    const course = today.events.find((e) => e.titulo === 'Curso de mediación civil y mercantil')
+    expect(course).toMatchObject({ foto_destacada: media, foto_avatar: media })
   })
 
   it("today's agenda holds only today's events", async () => {
