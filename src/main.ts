@@ -2,7 +2,8 @@ import { IonicVue } from '@ionic/vue'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { onPlatformReady, oneTimeStoreReset } from './app/startup'
-import { router, navigate } from './app/router'
+import { navigate, router, screenMap } from './app/router'
+import { SCREEN_MAP } from './app/screen-map-outlet'
 
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
@@ -12,9 +13,12 @@ import './theme.css'
 
 oneTimeStoreReset()
 
-const app = createApp(App).use(IonicVue, { mode: 'md', spinner: 'crescent' }).use(router)
+// Mounted at once: nothing shows until the first move has passed its guard, and a first move that
+// is refused hands over to the sign-in screen without the app waiting for it.
+createApp(App)
+  .use(IonicVue, { mode: 'md', spinner: 'crescent' })
+  .use(router)
+  .provide(SCREEN_MAP, screenMap)
+  .mount('#app')
 
-router.isReady().then(() => {
-  app.mount('#app')
-  void onPlatformReady(navigate)
-})
+void onPlatformReady(navigate)

@@ -1,13 +1,19 @@
-// Temporary route set until the screen map lands: every address falls back to the home address.
-import { createRouter, createWebHashHistory } from 'vue-router'
+// The app's one screen map: the route table on hash addresses ("#/app/..."), guarded by the session.
+import { createWebHashHistory } from 'vue-router'
+import { $LoginService, sendOnesignalTag } from '../services/login'
+import { readStoredToken } from './guards'
+import { routeTable } from './route-table'
+import { createScreenMap } from './screen-map'
 import type { Navigate } from './startup'
 
-export const router = createRouter({
+export const screenMap = createScreenMap(routeTable, {
   history: createWebHashHistory(),
-  routes: [
-    { path: '/app/browse', component: () => import('../templates/placeholder.vue') },
-    { path: '/:pathMatch(.*)*', redirect: '/app/browse' },
-  ],
+  guard: { readToken: readStoredToken, checkToken: () => $LoginService.checkToken(), sendTag: sendOnesignalTag },
 })
 
-export const navigate: Navigate = () => undefined
+export const router = screenMap.router
+
+/** A move to a named state; the push handler uses it with `rebuild`. */
+export const navigate: Navigate = (state, params, options) => {
+  void screenMap.navigate(state, params, options)
+}

@@ -3,7 +3,7 @@
 // The screen map computes a state's resolved values, then builds its handler with a ScreenContext
 // and renders the state's layout with the handler's result as the `ctrl` prop. Kept screens keep
 // their handler; rebuilt screens get a new one on every entry.
-import type { Component, Ref } from 'vue'
+import type { Component, InjectionKey, Ref } from 'vue'
 import type { LanguageCode } from '../services/application-info'
 import type { ShellContext } from '../screens/shell/shell-context'
 
@@ -36,8 +36,18 @@ export interface RouteState {
   kept: boolean
   /** Extra parameters with their defaults; they travel with a move, not in the address. */
   params?: Record<string, () => unknown>
-  /** Values computed before the screen opens (besides the session guard). */
+  /** Values computed before the screen opens (besides the guard); a value may be a promise. */
   resolve?: Record<string, (pathParams: Record<string, string>) => unknown>
-  /** Whether the session guard applies (every state but the sign-in screen). */
-  guarded: boolean
+  /** The guard computed with the resolved values: the session guard, or the sign-in screen's own. */
+  guard?: 'session' | 'sign-in'
 }
+
+/** What the screen map offers every component inside one screen (the layout and its children). */
+export interface ScreenScope {
+  /** True while the screen is the one shown. */
+  readonly active: Readonly<Ref<boolean>>
+  /** Called each time the screen is about to be shown, from its second showing on (kept screens). */
+  onReenter(listener: () => void): () => void
+}
+
+export const SCREEN: InjectionKey<ScreenScope> = Symbol('screen')

@@ -1,13 +1,14 @@
 // What the shell offers the screens inside it. The shell provides it; screens inject it.
 import { inject, onUnmounted, ref, type InjectionKey, type Ref } from 'vue'
 import { onIonViewWillEnter } from '@ionic/vue'
+import { SCREEN } from '../../app/screen'
 import type { LanguageCode } from '../../services/application-info'
 
 /** A custom link record as the back end sends it (texts per language under `languages`). */
 export interface CustomLinkRecord {
   id?: number
   class?: string
-  languages?: Record<string, Array<Record<string, unknown>>>
+  languages?: Record<string, Array<Record<string, unknown>> | null | undefined> | null
   [field: string]: unknown
 }
 
@@ -42,6 +43,9 @@ export function useScreenLanguage(shell: ShellContext = useShell()): Ref<Languag
     idioma.value = shell.idioma.value
   }
   onUnmounted(shell.onLanguageComplete(take))
-  onIonViewWillEnter(take)
+  // Inside a screen of the screen map any component hears the screen's entries; elsewhere only a page does.
+  const screen = inject(SCREEN, undefined)
+  if (screen) onUnmounted(screen.onReenter(take))
+  else onIonViewWillEnter(take)
   return idioma
 }
