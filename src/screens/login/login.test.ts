@@ -1,0 +1,258 @@
+import { describe, expect, it } from 'vitest'
+import { ref } from 'vue'
+import type { ScreenContext } from '../../app/screen'
+import { fakeDialogs } from '../../platform/dialogs'
+import { fakeLoading } from '../../platform/loading'
+import { NO_ANSWER, type StatusPair } from '../../services/http'
+import { fakeMenus } from '../shell/menus'
+import type { ShellContext } from '../shell/shell-context'
+import { LOGIN_ALERTS, LoginCtrl, numberEntry } from './login'
+
+const ctx = {
+  resolved: {},
+  params: {},
+  idioma: ref('ES'),
+  shell: {} as ShellContext,
+  onEnter: () => undefined,
+  onLanguageComplete: () => undefined,
+} satisfies ScreenContext
+
+function deferred<T>() {
+  let resolve!: (value: T) => void
+  const promise = new Promise<T>((r) => (resolve = r))
+  return { promise, resolve }
+}
+
+function setup(
+  answers: {
+    login?: StatusPair | Promise<StatusPair>
+    member?: StatusPair | Promise<StatusPair>
+    reset?: StatusPair
+  } = {},
+) {
+  const calls: string[] = []
+  const stored = new Map<string, string>([['user', '{"Nombre":"Previous"}']])
+  const dialogs = fakeDialogs({ holdAlerts: true })
+  const loading = fakeLoading()
+  const menus = fakeMenus()
+  const tags: [string, string][] = []
+  const ctrl = LoginCtrl(ctx, {
+    login: {
+      login: async (credentials) => {
+        calls.push(`login ${JSON.stringify(credentials)}`)
+        return answers.login ?? { data: 'tok-1', status: 200 }
+      },
+      getColegiadoData: async (number) => {
+        calls.push(`member ${number}`)
+        return answers.member ?? { data: { Nombre: 'Ane' }, status: 200 }
+      },
+      resetPassword: async (id) => {
+        calls.push(`reset ${id}`)
+        // The loading indicator is up while the reset is out.
+        calls.push(`loading ${loading.calls.join(',')}`)
+        return answers.reset ?? { data: 'ok', status: 200 }
+      },
+    },
+    sendTag: (name, value) => void tags.push([name, value]),
+    store: {
+      write: (key, text) => void stored.set(key, text),
+      setObject: (key, value) => void stored.set(key, JSON.stringify(value)),
+      remove: (key) => void stored.delete(key),
+    },
+    dialogs,
+    loading,
+    menus,
+    navigate: (state) => void calls.push(`navigate ${state}`),
+  })
+  return { ctrl, calls, stored, dialogs, loading, menus, tags }
+}
+
+async function settle() {
+  for (let i = 0; i < 5; i++) await Promise.resolve()
+  await new Promise((resolve) => setTimeout(resolve, 0))
+}
+
+describe('the sign-in form', () => {
+  it.each([
+    ['', 'secret', false],
+    ['1001', '', false],
+    ['abc', 'secret', false],
+    ['   ', 'secret', false],
+    ['1001', 'secret', true],
+    ['001001', 'secret', true],
+  ])('with number %j and password %j can be sent: %s', async (numero, password, can) => {
+    const { ctrl, calls } = setup()
+    ctrl.setNumero(numero)
+    ctrl.setPassword(password)
+    expect(ctrl.canSubmit.value).toBe(can)
+    await ctrl.doLogin()
+    expect(calls.some((c) => c.startsWith('login'))).toBe(can)
+  })
+
+  it.each([
+    ['001001', 1001],
+    ['42', 42],
+    ['', undefined],
+    ['x1', undefined],
+    [7, 7],
+    [Number.NaN, undefined],
+  ])('reads the entry %j as %j', (text, expected) => {
+    expect(numberEntry(text)).toBe(expected)
+  })
+})
+
+describe('signing in', () => {
+  it('stores the token, reports the tag, moves home at once, then stores the member record', async () => {
+    const member = deferred<StatusPair>()
+    const { ctrl, calls, stored, tags, dialogs } = setup({ member: member.promise })
+    ctrl.setNumero('001001')
+    ctrl.setPassword('secret')
+    await ctrl.doLogin()
+    expect(calls).toEqual(['login {"user":1001,"pass":"secret"}', 'member 1001', 'navigate app.browse'])
+    expect(stored.get('token')).toBe('tok-1')
+    expect(tags).toEqual([['loggedin', 'true']])
+    // The previous member's record is gone before this member's arrives.
+    expect(stored.has('user')).toBe(false)
+    member.resolve({ data: { Nombre: 'Ane', idColegiado: 7 }, status: 200 })
+    await settle()
+    expect(JSON.parse(stored.get('user') ?? 'null')).toEqual({ Nombre: 'Ane', idColegiado: 7 })
+    expect(dialogs.shown).toEqual([])
+    expect(ctrl.form.password).toBe('')
+  })
+
+  it('keeps a token sent as another JSON value as its text', async () => {
+    const { ctrl, stored } = setup({ login: { data: { session: 'x' }, status: 200 } })
+    ctrl.setNumero('1')
+    ctrl.setPassword('p')
+    await ctrl.doLogin()
+    expect(stored.get('token')).toBe('{"session":"x"}')
+  })
+
+  it.each([
+    { answer: '403', login: { data: 'no', status: 403 }, alert: LOGIN_ALERTS.wrongCredentials },
+    { answer: '401', login: { data: '', status: 401 }, alert: LOGIN_ALERTS.unexpected },
+    { answer: '500', login: { data: 'boom', status: 500 }, alert: LOGIN_ALERTS.unexpected },
+    { answer: '200 with an empty body', login: { data: '', status: 200 }, alert: LOGIN_ALERTS.unexpected },
+    { answer: '200 without a body', login: { data: undefined, status: 200 }, alert: LOGIN_ALERTS.unexpected },
+    { answer: 'no answer', login: { data: undefined, status: NO_ANSWER }, alert: LOGIN_ALERTS.unexpected },
+  ])('answered $answer shows its alert, stores nothing and empties only the password', async ({ login, alert }) => {
+    const { ctrl, calls, stored, tags, dialogs } = setup({ login })
+    ctrl.setNumero('1001')
+    ctrl.setPassword('secret')
+    const done = ctrl.doLogin()
+    await settle()
+    expect(dialogs.shown).toEqual([{ kind: 'alert', title: 'Error', message: alert.message, buttons: ['Aceptar'] }])
+    expect(ctrl.form).toEqual({ numero: '1001', password: '' })
+    expect(stored.has('token')).toBe(false)
+    expect(stored.has('user')).toBe(true)
+    expect(tags).toEqual([])
+    expect(calls.filter((c) => !c.startsWith('login'))).toEqual([])
+    dialogs.closeAll()
+    await done
+  })
+
+  it('a sign-in that rejects outright counts as no answer', async () => {
+    const { ctrl, dialogs } = setup({ login: Promise.reject(new Error('offline')) })
+    ctrl.setNumero('1')
+    ctrl.setPassword('p')
+    void ctrl.doLogin()
+    await settle()
+    expect(dialogs.shown.map((d) => d.message)).toEqual([LOGIN_ALERTS.unexpected.message])
+  })
+
+  it.each([
+    { answer: '200 with an empty body', member: { data: '', status: 200 }, alert: LOGIN_ALERTS.unexpected },
+    { answer: '403', member: { data: '', status: 403 }, alert: LOGIN_ALERTS.wrongCredentials },
+    { answer: '500', member: { data: 'x', status: 500 }, alert: LOGIN_ALERTS.unexpected },
+    { answer: 'no answer', member: { data: undefined, status: NO_ANSWER }, alert: LOGIN_ALERTS.unexpected },
+  ])('a member record answered $answer leaves the member signed in and shows its alert', async ({ member, alert }) => {
+    const { ctrl, calls, stored, dialogs } = setup({ member })
+    ctrl.setNumero('1001')
+    ctrl.setPassword('secret')
+    await ctrl.doLogin()
+    await settle()
+    expect(calls).toContain('navigate app.browse')
+    expect(stored.get('token')).toBe('tok-1')
+    expect(stored.has('user')).toBe(false)
+    expect(dialogs.shown.map((d) => d.message)).toEqual([alert.message])
+  })
+
+  it('a second press while the first sign-in is out sends nothing more', async () => {
+    const { ctrl, calls } = setup()
+    ctrl.setNumero('1001')
+    ctrl.setPassword('secret')
+    await Promise.all([ctrl.doLogin(), ctrl.doLogin()])
+    expect(calls.filter((c) => c.startsWith('login'))).toHaveLength(1)
+  })
+})
+
+describe('the password reset', () => {
+  it.each(['', '0', '000', 'abc'])('with the id %j says so and sends nothing', async (id) => {
+    const { ctrl, calls, dialogs, loading } = setup()
+    ctrl.openReset()
+    ctrl.setResetId(id)
+    const done = ctrl.doReset()
+    await settle()
+    expect(dialogs.shown).toEqual([
+      { kind: 'alert', title: 'Error', message: LOGIN_ALERTS.emptyResetId.message, buttons: ['OK'] },
+    ])
+    dialogs.closeAll()
+    await done
+    expect(calls).toEqual([])
+    expect(loading.calls).toEqual([])
+    expect(ctrl.reset.open).toBe(true)
+  })
+
+  it('that succeeds hides the spinner once its alert shows, then discards the form for this visit', async () => {
+    const { ctrl, calls, dialogs, loading } = setup()
+    ctrl.openReset()
+    ctrl.setResetId('1002')
+    const done = ctrl.doReset()
+    await settle()
+    expect(calls).toEqual(['reset 1002', 'loading show'])
+    expect(dialogs.shown.map((d) => d.title)).toEqual(['Contraseña regenerada'])
+    expect(loading.calls).toEqual(['show', 'hide'])
+    // Still open until the member closes the alert.
+    expect(ctrl.reset.open).toBe(true)
+    dialogs.closeAll()
+    await done
+    expect(ctrl.reset).toMatchObject({ open: false, available: false })
+    ctrl.openReset()
+    expect(ctrl.reset.open).toBe(false)
+  })
+
+  it.each([
+    { answer: '404', reset: { data: 'unknown', status: 404 } },
+    { answer: '200 with an empty body', reset: { data: '', status: 200 } },
+    { answer: 'no answer', reset: { data: undefined, status: NO_ANSWER } },
+  ])('answered $answer keeps the form open with the id', async ({ reset }) => {
+    const { ctrl, dialogs, loading } = setup({ reset })
+    ctrl.openReset()
+    ctrl.setResetId('1002')
+    const done = ctrl.doReset()
+    await settle()
+    expect(dialogs.shown.map((d) => d.title)).toEqual(['Ha ocurrido un error'])
+    expect(loading.calls).toEqual(['show', 'hide'])
+    dialogs.closeAll()
+    await done
+    expect(ctrl.reset).toEqual({ open: true, available: true, id: '1002' })
+  })
+
+  it('closed with Cancelar keeps what was typed', () => {
+    const { ctrl } = setup()
+    ctrl.openReset()
+    ctrl.setResetId('55')
+    ctrl.cancelReset()
+    ctrl.openReset()
+    expect(ctrl.reset).toEqual({ open: true, available: true, id: '55' })
+  })
+})
+
+describe('the side menus', () => {
+  it('cannot be dragged open while the sign-in screen is in', () => {
+    const { ctrl, menus } = setup()
+    ctrl.entered()
+    ctrl.leaving()
+    expect(menus.calls).toEqual(['swipe:false', 'swipe:true'])
+  })
+})

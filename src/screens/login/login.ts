@@ -1,0 +1,172 @@
+// LoginCtrl: the sign-in screen and its password reset form. The password lives only in the form
+// and in the sign-in request: it is never stored, logged or shown.
+import { computed, reactive } from 'vue'
+import { HOME_STATE } from '../../app/route-table'
+import type { ScreenContext } from '../../app/screen'
+import { screenMap } from '../../app/router'
+import { dialogs as dialogsAdapter, type AlertOptions, type DialogsAdapter } from '../../platform/dialogs'
+import { loading as loadingAdapter, type LoadingAdapter } from '../../platform/loading'
+import { NO_ANSWER, type StatusPair } from '../../services/http'
+import { $LoginService, sendOnesignalTag, type Credentials } from '../../services/login'
+import { StoreKeys, type StoreKey } from '../../store/keys'
+import { $localstorage, storeRemove, storeWrite } from '../../store/localstorage'
+import { menus as menusAdapter, type Menus } from '../shell/menus'
+
+export interface LoginDeps {
+  /** The session calls; any answer is taken apart with care, whatever its body. */
+  login: {
+    login(credentials: Credentials): Promise<StatusPair>
+    resetPassword(memberId: number): Promise<StatusPair>
+    getColegiadoData(memberNumber: number): Promise<StatusPair>
+  }
+  sendTag(name: string, value: string): Promise<void> | void
+  store: {
+    write(key: StoreKey, text: string): void
+    setObject(key: StoreKey, value: unknown): void
+    remove(key: StoreKey): void
+  }
+  dialogs: DialogsAdapter
+  loading: LoadingAdapter
+  menus: Menus
+  navigate(state: string): Promise<void> | void
+}
+
+function defaultDeps(): LoginDeps {
+  return {
+    login: $LoginService,
+    sendTag: sendOnesignalTag,
+    store: { write: storeWrite, setObject: $localstorage.setObject, remove: storeRemove },
+    dialogs: dialogsAdapter,
+    loading: loadingAdapter,
+    menus: menusAdapter,
+    navigate: (state) => screenMap.navigate(state),
+  }
+}
+
+export const LOGIN_ALERTS = Object.freeze({
+  wrongCredentials: { title: 'Error', message: 'Los datos de autentificación son incorrectos', button: 'Aceptar' },
+  unexpected: { title: 'Error', message: 'Ha ocurrido un error inesperado, intentelo más tarde', button: 'Aceptar' },
+  emptyResetId: { title: 'Error', message: 'Por favor introduce tu id de colegiado para continuar.' },
+  resetDone: {
+    title: 'Contraseña regenerada',
+    message:
+      'Su contraseña ha sido regenerada correctamente, se ha mandado un mail a su correo electrónico con su nueva contraseña.',
+  },
+  resetFailed: {
+    title: 'Ha ocurrido un error',
+    message:
+      'Por favor compruebe que ha introducido correctamente su id de colegiado y vuelva a intentarlo, si el error persiste contacte con su administrador.',
+  },
+} satisfies Record<string, AlertOptions>)
+
+/** A typed number, or undefined when the entry is empty or not a number. */
+export function numberEntry(text: unknown): number | undefined {
+  if (typeof text === 'number') return Number.isFinite(text) ? text : undefined
+  if (typeof text !== 'string' || text.trim() === '') return undefined
+  const n = Number(text)
+  return Number.isFinite(n) ? n : undefined
+}
+
+/** The session token of a sign-in answer: a JSON string without its quotes, any other body as received. */
+function tokenOf(data: unknown): string | undefined {
+  if (data === undefined || data === '') return undefined
+  return typeof data === 'string' ? data : JSON.stringify(data)
+}
+
+const noAnswer = (): StatusPair => ({ data: undefined, status: NO_ANSWER })
+
+export function LoginCtrl(_ctx: ScreenContext, overrides: Partial<LoginDeps> = {}) {
+  const deps: LoginDeps = { ...defaultDeps(), ...overrides }
+  const { dialogs, store } = deps
+
+  const form = reactive({ numero: '', password: '' })
+  const memberNumber = computed(() => numberEntry(form.numero))
+  const canSubmit = computed(() => memberNumber.value !== undefined && form.password !== '')
+  // The reset form lives as long as this screen; after a successful reset it is gone for good.
+  const reset = reactive({ open: false, available: true, id: '' })
+  let signingIn = false
+
+  const onMemberRecord = ({ data, status }: StatusPair) => {
+    if (status === 200 && data !== undefined && data !== '') {
+      store.setObject(StoreKeys.user, data)
+      return
+    }
+    void dialogs.alert(status === 403 ? LOGIN_ALERTS.wrongCredentials : LOGIN_ALERTS.unexpected)
+  }
+
+  return {
+    form,
+    canSubmit,
+    reset,
+
+    setNumero(text: string) {
+      form.numero = text
+    },
+    setPassword(text: string) {
+      form.password = text
+    },
+    setResetId(text: string) {
+      reset.id = text
+    },
+
+    async doLogin() {
+      const user = memberNumber.value
+      if (user === undefined || form.password === '' || signingIn) return
+      signingIn = true
+      const answer = await deps.login
+        .login({ user, pass: form.password })
+        .catch(noAnswer)
+        .finally(() => (signingIn = false))
+      const token = tokenOf(answer.data)
+      if (answer.status === 200 && token !== undefined) {
+        form.password = ''
+        store.write(StoreKeys.token, token)
+        // Whatever record an earlier member left goes before this member's arrives.
+        store.remove(StoreKeys.user)
+        void Promise.resolve(deps.sendTag('loggedin', 'true')).catch(() => undefined)
+        const record = deps.login.getColegiadoData(user)
+        void deps.navigate(HOME_STATE)
+        void record.catch(noAnswer).then(onMemberRecord)
+        return
+      }
+      form.password = ''
+      await dialogs.alert(answer.status === 403 ? LOGIN_ALERTS.wrongCredentials : LOGIN_ALERTS.unexpected)
+    },
+
+    openReset() {
+      if (reset.available) reset.open = true
+    },
+    /** Closes the form, keeping what was typed. */
+    cancelReset() {
+      reset.open = false
+    },
+    async doReset() {
+      const id = numberEntry(reset.id)
+      if (id === undefined || id === 0) {
+        await dialogs.alert(LOGIN_ALERTS.emptyResetId)
+        return
+      }
+      void deps.loading.show().catch(() => undefined)
+      const { data, status } = await deps.login.resetPassword(id).catch(noAnswer)
+      const done = status === 200 && data !== undefined && data !== ''
+      const closed = dialogs.alert(done ? LOGIN_ALERTS.resetDone : LOGIN_ALERTS.resetFailed)
+      void deps.loading.hide().catch(() => undefined)
+      await closed
+      if (done) {
+        reset.open = false
+        reset.available = false
+      }
+    },
+
+    /** Once the screen is in: dragging no longer opens the side menus. */
+    entered() {
+      void deps.menus.setSwipe(false).catch(() => undefined)
+    },
+    /** Just before the screen goes: dragging opens the side menus again. */
+    leaving() {
+      void deps.menus.setSwipe(true).catch(() => undefined)
+    },
+  }
+}
+
+export type LoginCtrlState = ReturnType<typeof LoginCtrl>
