@@ -1,0 +1,293 @@
+// AppCtrl: the shell around every screen. It owns the app-wide language, the custom links and the
+// language list, fills the store with the lists other screens read, signs out, shows the about
+// dialog, hides the splash screen and answers the device's back key.
+import { computed, ref, shallowRef } from 'vue'
+import { HOME_STATE, LOGIN_STATE } from '../../app/route-table'
+import { screenMap } from '../../app/router'
+import type { ScreenMap } from '../../app/screen-map'
+import { tenant } from '../../app/tenant'
+import { translate } from '../../i18n/translate'
+import { appExit as appExitAdapter, type AppExitAdapter } from '../../platform/app-exit'
+import { appInfo as appInfoAdapter, type AppInfoAdapter } from '../../platform/app-info'
+import { backKey as backKeyAdapter, type BackKeyAdapter } from '../../platform/back-key'
+import { browser as browserAdapter, openAddress, type BrowserAdapter } from '../../platform/browser'
+import { dialogs as dialogsAdapter, type DialogsAdapter } from '../../platform/dialogs'
+import { splash as splashAdapter, type SplashAdapter } from '../../platform/splash'
+import {
+  $ApplicationInfo,
+  type CentreRecord,
+  type LanguageCode,
+  type LanguageRecord,
+} from '../../services/application-info'
+import { $CategoryService } from '../../services/category'
+import { $EnlacesPersonalizadosService } from '../../services/enlaces-personalizados'
+import { $FarmaciasService } from '../../services/farmacias'
+import { $LoginService, sendOnesignalTag } from '../../services/login'
+import { $ServiciosService } from '../../services/servicios'
+import { $TelefonosService } from '../../services/telefonos'
+import { $TurismoService, type Edificio } from '../../services/turismo'
+import { StoreKeys, type StoreKey } from '../../store/keys'
+import { $localstorage, storeRemove } from '../../store/localstorage'
+import { MENU_ENTRIES } from './menu-entries'
+import { LEFT_MENU, MAIN_MENU, menus as menusAdapter, type Menus } from './menus'
+import type { CustomLinkRecord, ShellContext } from './shell-context'
+
+/** A request to centre the tourism map. */
+export interface MapCentreRequest {
+  latitud: unknown
+  longitud: unknown
+  zoom: number
+}
+
+/** What the shell needs of the screen map. */
+export type ShellScreens = Pick<
+  ScreenMap,
+  'currentState' | 'currentAddress' | 'canGoBack' | 'navigate' | 'go' | 'back' | 'firstScreenLoaded'
+>
+
+export interface AppDeps {
+  appInfo: Pick<typeof $ApplicationInfo, 'getIdioma' | 'setIdioma' | 'getCentro' | 'getIdiomas'>
+  enlaces: Pick<typeof $EnlacesPersonalizadosService, 'getEnlaces'>
+  categories: Pick<typeof $CategoryService, 'getEventCats'>
+  telefonos: Pick<typeof $TelefonosService, 'getTelephoneCategories'>
+  farmacias: Pick<typeof $FarmaciasService, 'getFarmacias'>
+  turismo: Pick<typeof $TurismoService, 'getTurismo' | 'getInfoInteres'>
+  servicios: Pick<typeof $ServiciosService, 'getServicios'>
+  /** Announces a centre to the screens; the tourism map follows it. */
+  announceMapCentre(request: MapCentreRequest): void
+  login: Pick<typeof $LoginService, 'logout'>
+  sendTag(name: string, value: string): Promise<void> | void
+  store: Pick<typeof $localstorage, 'setObject' | 'getObject'> & { remove(key: StoreKey): void }
+  dialogs: DialogsAdapter
+  browser: BrowserAdapter
+  splash: SplashAdapter
+  backKey: BackKeyAdapter
+  appExit: AppExitAdapter
+  platformInfo: AppInfoAdapter
+  menus: Menus
+  screens: ShellScreens
+  setTimeout(run: () => void, ms: number): unknown
+}
+
+function defaultDeps(): AppDeps {
+  return {
+    appInfo: $ApplicationInfo,
+    enlaces: $EnlacesPersonalizadosService,
+    categories: $CategoryService,
+    telefonos: $TelefonosService,
+    farmacias: $FarmaciasService,
+    turismo: $TurismoService,
+    servicios: $ServiciosService,
+    // The tourism screen brings the announcer; until it exists nobody listens.
+    announceMapCentre: (request) =>
+      (($TurismoService as { setActual?: (r: MapCentreRequest) => void }).setActual ?? (() => undefined))(request),
+    login: $LoginService,
+    sendTag: sendOnesignalTag,
+    store: { setObject: $localstorage.setObject, getObject: $localstorage.getObject, remove: storeRemove },
+    dialogs: dialogsAdapter,
+    browser: browserAdapter,
+    splash: splashAdapter,
+    backKey: backKeyAdapter,
+    appExit: appExitAdapter,
+    platformInfo: appInfoAdapter,
+    menus: menusAdapter,
+    screens: screenMap,
+    setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
+  }
+}
+
+export const SPLASH_DELAY_MS = 1000
+
+export const SIGN_OUT_FAILED = Object.freeze({
+  title: 'Error',
+  message: 'No se ha podido cerrar la sesión, vuelva a intentarlo',
+  button: 'Aceptar',
+})
+
+const HIDE_HOME = ['app.browse', 'app.microevent', 'app.curso']
+const SHOW_BACK = ['app.microevent', 'app.curso']
+
+export interface AboutDialog {
+  /** App name, one blank, version number. */
+  title: string
+}
+
+export function AppCtrl(_ctx: unknown, overrides: Partial<AppDeps> = {}) {
+  const deps: AppDeps = { ...defaultDeps(), ...overrides }
+  const { appInfo, store, screens } = deps
+
+  // 1. The app-wide language code, from the store.
+  const idioma = ref<LanguageCode>(appInfo.getIdioma())
+  const idiomas = shallowRef<LanguageRecord[]>([])
+  const enlaces = shallowRef<CustomLinkRecord[] | undefined>(undefined)
+  const buildings = shallowRef<Edificio[] | Record<string, never> | undefined>(undefined)
+  const buildingChosen = ref(false)
+  const about = shallowRef<AboutDialog | undefined>(undefined)
+  const languageListeners = new Set<() => void>()
+  const ignore = () => undefined
+
+  // 2, 3. Custom links and the language list, once per run.
+  deps.enlaces.getEnlaces().then((list) => {
+    if (Array.isArray(list)) enlaces.value = list
+  }, ignore)
+  appInfo.getIdiomas().then((list) => {
+    if (Array.isArray(list)) idiomas.value = list
+  }, ignore)
+
+  // 4. The splash screen goes a moment after the first screen is in.
+  void screens.firstScreenLoaded.then(() =>
+    deps.setTimeout(() => void deps.splash.hide().catch(ignore), SPLASH_DELAY_MS),
+  )
+
+  // 5. The prefetch: every answer is written as it arrives; nothing waits for another.
+  const writer = (key: StoreKey) => (value: unknown) => store.setObject(key, value)
+  const prefetch = (call: () => Promise<unknown>, write: (value: unknown) => void) => {
+    call().then(write).catch(ignore)
+  }
+  prefetch(() => deps.categories.getEventCats(), writer(StoreKeys.categoriesCulturales))
+  prefetch(() => deps.telefonos.getTelephoneCategories(), writer(StoreKeys.categoriesTelefonos))
+  // The first centre record; an empty list leaves the no-value marker.
+  prefetch(
+    () => appInfo.getCentro(),
+    (list) => store.setObject(StoreKeys.centro, Array.isArray(list) ? list[0] : undefined),
+  )
+  prefetch(() => deps.farmacias.getFarmacias(), writer(StoreKeys.farmacias))
+  prefetch(
+    () => deps.turismo.getTurismo(),
+    (answer) => {
+      store.setObject(StoreKeys.turismo, answer)
+      buildings.value = answer as Edificio[]
+    },
+  )
+  prefetch(() => deps.servicios.getServicios(), writer(StoreKeys.servicios))
+  prefetch(() => deps.turismo.getInfoInteres(), writer(StoreKeys.info))
+
+  // 6. Today's lists start empty, before any answer.
+  store.setObject(StoreKeys.todayFiestas, [])
+  store.setObject(StoreKeys.todayEvents, [])
+
+  const currentState = computed(() => screens.currentState.value ?? '')
+  const isHomePage = computed(() => currentState.value.includes(HOME_STATE))
+  const isTurismoPage = computed(() => currentState.value.includes('app.turismo'))
+
+  // 7. The back key: the home screen leaves the app, any other screen steps back.
+  deps.backKey.take(() => {
+    if (isHomePage.value) void deps.appExit.exit()
+    else screens.back()
+  })
+
+  const isItemActive = (address: string) => screens.currentAddress.value.includes(address)
+
+  const openLink = (record: CustomLinkRecord) => {
+    void openAddress(translate(record, idioma.value, 'url'), deps)
+  }
+
+  const shell: ShellContext = {
+    idioma,
+    enlaces,
+    openLink,
+    isItemActive,
+    onLanguageComplete(listener) {
+      languageListeners.add(listener)
+      return () => languageListeners.delete(listener)
+    },
+  }
+
+  const closeMainMenu = () => void deps.menus.close(MAIN_MENU).catch(ignore)
+
+  const centreMap = (request: MapCentreRequest) => deps.announceMapCentre(request)
+
+  return {
+    shell,
+    idioma,
+    idiomas,
+    enlaces,
+    buildings,
+    buildingChosen,
+    about,
+    entries: MENU_ENTRIES,
+    makerSite: tenant.makerSite,
+    /** The maker's logo, from the back end's pictures. */
+    makerLogo: `${tenant.baseUri}media/maker-logo.png`,
+
+    isLoginPage: computed(() => currentState.value === LOGIN_STATE),
+    isHomePage,
+    isTurismoPage,
+    isTurismoPageAndSelected: computed(() => isTurismoPage.value && buildingChosen.value),
+    hideHome: computed(() => HIDE_HOME.includes(currentState.value)),
+    hideBack: computed(() => !SHOW_BACK.includes(currentState.value)),
+    canGoBack: screens.canGoBack,
+    isItemActive,
+
+    toggleMenu: () => void deps.menus.toggle(MAIN_MENU).catch(ignore),
+    toggleLeftMenu: () => void deps.menus.toggle(LEFT_MENU).catch(ignore),
+    goHome: () => void screens.go('/app/browse'),
+    goBack: () => screens.back(),
+
+    /** A menu entry: closes the menu and opens its screen as a new navigation root. */
+    openEntry(address: string) {
+      closeMainMenu()
+      void screens.go(address, { root: true })
+    },
+    /** A custom link entry of the menu. */
+    openMenuLink(record: CustomLinkRecord) {
+      closeMainMenu()
+      openLink(record)
+    },
+    openLink,
+
+    updateSelectedIdioma(record: LanguageRecord | undefined) {
+      if (typeof record?.txt !== 'string' || record.txt === '') return
+      appInfo.setIdioma(record.txt)
+      idioma.value = appInfo.getIdioma()
+      void deps.menus.close(LEFT_MENU).catch(ignore)
+      for (const listener of [...languageListeners]) listener()
+    },
+
+    async cerrarSesion() {
+      closeMainMenu()
+      const { status } = await deps.login.logout().catch(() => ({ status: 0 }))
+      if (status === 200) {
+        store.remove(StoreKeys.token)
+        // The next member to sign in on this device must not see this member's record.
+        store.remove(StoreKeys.user)
+        void Promise.resolve(deps.sendTag('loggedin', 'false')).catch(ignore)
+        void screens.navigate(LOGIN_STATE)
+        return
+      }
+      await deps.dialogs.alert(SIGN_OUT_FAILED)
+    },
+
+    async acercaDe() {
+      closeMainMenu()
+      const info = await deps.platformInfo.get().catch(() => undefined)
+      if (!info?.name || !info.version) return
+      about.value = { title: `${info.name} ${info.version}` }
+    },
+    closeAbout() {
+      about.value = undefined
+    },
+    openMakerSite() {
+      void openAddress(tenant.makerSite, deps)
+    },
+
+    focusMap(latitud: unknown, longitud: unknown) {
+      void deps.menus.close(LEFT_MENU).catch(ignore)
+      centreMap({ latitud, longitud, zoom: 20 })
+      buildingChosen.value = true
+    },
+    focusMapCenter() {
+      buildingChosen.value = false
+      let centro: CentreRecord | null = null
+      try {
+        centro = store.getObject<CentreRecord | null, null>(StoreKeys.centro, null)
+      } catch {
+        // An unreadable value counts as no centre.
+      }
+      if (typeof centro !== 'object' || centro === null) centreMap({ latitud: 0, longitud: 0, zoom: 15 })
+      else centreMap({ latitud: centro.centro_latitud, longitud: centro.centro_longitud, zoom: 15 })
+    },
+  }
+}
+
+export type AppCtrlState = ReturnType<typeof AppCtrl>

@@ -1,0 +1,39 @@
+// The shell's two side menus, as the screen framework draws them: the main menu on the right and
+// the context menu on the left. Handlers open, close and lock them through this.
+import { menuController } from '@ionic/vue'
+
+export const MAIN_MENU = 'main'
+export const LEFT_MENU = 'left'
+export type MenuId = typeof MAIN_MENU | typeof LEFT_MENU
+
+export interface Menus {
+  toggle(menu: MenuId): Promise<unknown>
+  /** Closes the given menu, or whichever is open. */
+  close(menu?: MenuId): Promise<unknown>
+  /** Allows or stops opening both menus by dragging from the screen edge. */
+  setSwipe(enabled: boolean): Promise<unknown>
+}
+
+export const menus: Menus = {
+  toggle: (menu) => menuController.toggle(menu),
+  close: (menu) => menuController.close(menu),
+  setSwipe: (enabled) =>
+    Promise.all([menuController.swipeGesture(enabled, MAIN_MENU), menuController.swipeGesture(enabled, LEFT_MENU)]),
+}
+
+export function fakeMenus() {
+  const calls: string[] = []
+  const fake = {
+    calls,
+    async toggle(menu: MenuId) {
+      calls.push(`toggle:${menu}`)
+    },
+    async close(menu?: MenuId) {
+      calls.push(`close:${menu ?? 'any'}`)
+    },
+    async setSwipe(enabled: boolean) {
+      calls.push(`swipe:${enabled}`)
+    },
+  }
+  return fake satisfies Menus
+}
