@@ -8,12 +8,14 @@
 //   await app.open()                           // first start, as after install
 //   await app.open('/app/browse', { store: { token: 'x' } })   // store planted before the app starts
 //   await signIn(app.page, 1001)
+//   const token = await app.sessionToken(1001)  // a live session, e.g. to plant with open()
 //   expect(app.requests.matching('/check/colegiados/')).toHaveLength(1)
 //
 // One Chromium per test file; one server per test file, with a fresh seeded database, on the port
 // the build was made for (global-setup.ts). Requests to any other origin are blocked and logged.
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
 import { inject } from 'vitest'
+import { DEMO_TENANT_FILE, loadTenantFile } from '../src/app/tenant-file.node'
 import { defaultSettings } from '../server/settings'
 import { startServer, type RunningServer, type StartOptions } from '../server/start'
 import { launchChromium } from './chromium'
@@ -107,6 +109,8 @@ export interface OpenOptions {
 
 export interface E2EApp {
   server: RunningServer
+  /** The tenant id of the build (TENANT_FILE or the demo tenant). */
+  tenantId: string
   browser: Browser
   /** The current context and page, replaced by `newPage()`. */
   context: BrowserContext
@@ -119,6 +123,8 @@ export interface E2EApp {
   url(path?: string): string
   /** An address under the API root, e.g. `apiUrl('/check/colegiados/')`. */
   apiUrl(path: string): string
+  /** A live session token for a member, got from the back end directly (for planting in the store). */
+  sessionToken(member: number, password?: string): Promise<string>
   /** Opens the app in the current page; with `store`, plants entries first (a first start that finds them). */
   open(path?: string, options?: OpenOptions): Promise<Page>
   /** Closes the current context and opens a fresh one (empty store, empty log, no cache). */
@@ -146,11 +152,13 @@ export async function startApp(options: AppOptions = {}): Promise<E2EApp> {
     await server.close()
     throw e
   }
+  const tenant = loadTenantFile(process.env.TENANT_FILE || DEMO_TENANT_FILE)
   const origin = new URL(server.url).origin
   const base = server.url.endsWith('/') ? server.url : `${server.url}/`
 
   const app: E2EApp = {
     server,
+    tenantId: tenant.id,
     browser,
     context: undefined as unknown as BrowserContext,
     page: undefined as unknown as Page,
@@ -159,6 +167,16 @@ export async function startApp(options: AppOptions = {}): Promise<E2EApp> {
 
     url: (path) => (path ? `${base}#${path.startsWith('/') ? path : `/${path}`}` : base),
     apiUrl: (path) => `${base}api/rest${path.startsWith('/') ? path : `/${path}`}`,
+
+    async sessionToken(member, password = DEMO_PASSWORD) {
+      const response = await fetch(app.apiUrl(`/login/colegiados/${app.tenantId}`), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ user: member, pass: password }),
+      })
+      if (response.status !== 200) throw new Error(`sign-in of member ${member} answered ${response.status}`)
+      return (await response.json()) as string
+    },
 
     async open(path, { store } = {}) {
       if (store) await writeStoreBeforeStart(app.page, base, store)

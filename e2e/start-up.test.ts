@@ -1,5 +1,6 @@
+import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { readAllStore, readStore, startApp, type E2EApp } from './harness'
+import { DEMO_MEMBERS, readAllStore, readStore, startApp, type E2EApp } from './harness'
 
 const MARKER = 'dataDeleted1151'
 
@@ -19,13 +20,12 @@ async function started(): Promise<void> {
   )
 }
 
-describe('one-time store reset in the browser', () => {
-  it('empties the store on a first start and leaves only the marker', async () => {
-    await app.open()
-    await started()
-    expect(await readAllStore(app.page)).toEqual({ [MARKER]: 'true' })
-  })
+const SCREENS: Record<string, (page: Page) => ReturnType<Page['getByRole']>> = {
+  'sign-in': (page) => page.getByRole('button', { name: 'Entrar', exact: true }),
+  home: (page) => page.getByRole('button', { name: 'Hoy', exact: true }),
+}
 
+describe('one-time store reset in the browser', () => {
   it.each<{ planted: string; store: Record<string, string>; survives: boolean }>([
     { planted: 'no marker', store: {}, survives: false },
     { planted: 'an empty marker', store: { [MARKER]: '' }, survives: false },
@@ -47,5 +47,17 @@ describe('one-time store reset in the browser', () => {
     await started()
     expect(await readStore(app.page, 'idioma')).toBe('EU')
     expect(await readStore(app.page, MARKER)).toBe('true')
+  })
+
+  // The reset runs before the first navigation, so the home screen's guard never sees a session it removes.
+  it.each<{ planted: string; marker: Record<string, string>; opens: string; checks: number }>([
+    { planted: 'without the marker', marker: {}, opens: 'sign-in', checks: 0 },
+    { planted: 'with the marker', marker: { [MARKER]: 'true' }, opens: 'home', checks: 1 },
+  ])('a live session stored $planted opens the $opens screen', async ({ marker, opens, checks }) => {
+    const token = await app.sessionToken(DEMO_MEMBERS[0].number)
+    await app.open(undefined, { store: { ...marker, token } })
+    await SCREENS[opens](app.page).waitFor()
+    expect(app.requests.matching('/check/colegiados/')).toHaveLength(checks)
+    expect(await readStore(app.page, 'token')).toBe(checks ? token : null)
   })
 })
