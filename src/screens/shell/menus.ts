@@ -14,9 +14,22 @@ export interface Menus {
   setSwipe(enabled: boolean): Promise<unknown>
 }
 
+/** Resolves once no menu is moving: the framework ignores a close asked for while a menu slides. */
+async function still(menu?: MenuId): Promise<void> {
+  const el = await menuController.get(menu)
+  if (!el || !(await menuController.isAnimating())) return
+  await new Promise<void>((resolve) => {
+    el.addEventListener('ionDidOpen', () => resolve(), { once: true })
+    el.addEventListener('ionDidClose', () => resolve(), { once: true })
+  })
+}
+
 export const menus: Menus = {
   toggle: (menu) => menuController.toggle(menu),
-  close: (menu) => menuController.close(menu),
+  close: async (menu) => {
+    await still(menu)
+    return menuController.close(menu)
+  },
   setSwipe: (enabled) =>
     Promise.all([menuController.swipeGesture(enabled, MAIN_MENU), menuController.swipeGesture(enabled, LEFT_MENU)]),
 }
