@@ -128,12 +128,19 @@ async function main(): Promise<void> {
   )
 
   if (appTimes.firstScreenFiles.length) {
-    const files = appTimes.firstScreenFiles.map((p) => p.replace(/^\//, '')).filter((f) => existsSync(join(APP_OUT, f)))
+    const files = [...new Set(appTimes.firstScreenFiles.map((p) => p.replace(/^\//, '')))].filter((f) =>
+      existsSync(join(APP_OUT, f)),
+    )
     const loaded = sumOf(APP_OUT, files)
-    console.log(
-      `JavaScript Chromium fetched before the sign-in screen showed: ${files.length} files, ${kB(loaded)} gzip` +
-        (loaded > app.firstScreenGzip + 500 ? ' (more than the build manifest accounts for)' : '') +
-        '\n',
+    const counted = new Set([...app.entry, ...app.signInRoute])
+    const extra = files.filter((f) => !counted.has(f))
+    console.log('First screen JS as Chromium fetched it before the sign-in screen showed\n')
+    table(
+      ['what', 'size', 'budget', 'verdict'],
+      [
+        [`${files.length} files`, kB(loaded), kB(BUDGET_BYTES), loaded <= BUDGET_BYTES ? 'pass' : 'OVER BUDGET'],
+        ...extra.map((f) => [`  not in the manifest count: ${f}`, kB(gzipSize(join(APP_OUT, f))), '', '']),
+      ],
     )
   }
 
