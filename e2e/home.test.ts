@@ -2,7 +2,6 @@
 // the map dialog and a custom link that opens outside the app.
 import type { Locator } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO_TENANT_FILE, loadTenantFile } from '../src/app/tenant-file.node'
 import { readStore, signIn, startApp, writeStore, type E2EApp } from './harness'
 
 let app: E2EApp
@@ -39,7 +38,7 @@ async function api<T>(path: string): Promise<T> {
   return (await response.json()) as T
 }
 
-const tenantId = () => loadTenantFile(process.env.TENANT_FILE || DEMO_TENANT_FILE).id
+const tenantId = () => app.tenantId
 
 /** The texts a member sees as an entry's title in Spanish. */
 const spanishTitle = (entry: Entry) => entry.languages?.ES?.[0]?.[entry.appId ? 'title' : 'titulo'] ?? ''

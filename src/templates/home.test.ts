@@ -7,6 +7,7 @@ import { fakeMaps, maps } from '../platform/maps'
 import { fakeShare } from '../platform/share'
 import { fakeScreenContext } from '../screens/events/fake-screen-context'
 import { HomeCtrl } from '../screens/events/home'
+import { fakeMenus } from '../screens/shell/menus'
 import type { CustomLinkRecord } from '../screens/shell/shell-context'
 import Home from './home.vue'
 
@@ -38,11 +39,13 @@ const untilModal = (event: 'ionModalDidPresent' | 'ionModalDidDismiss') =>
 
 async function render(options: { enlaces?: CustomLinkRecord[]; idioma?: string; weather?: boolean } = {}) {
   const fake = fakeScreenContext({ favs: [], categorias: [] }, options)
-  let menusClosed = 0
+  const menus = fakeMenus()
+  const moves: Array<[string, unknown]> = []
   const ctrl = HomeCtrl(fake.ctx, {
     days: { ...$DaysService, todayFiestas: () => new Promise(() => undefined) },
     share: fakeShare(),
-    closeMenus: async () => void menusClosed++,
+    menus,
+    screens: { go: async (address, options) => void moves.push([address, options]) },
     config: (key) => (key === 'widgets.weather.enabled' ? (options.weather ?? false) : undefined),
   })
   wrapper = mount(Home, {
@@ -53,7 +56,7 @@ async function render(options: { enlaces?: CustomLinkRecord[]; idioma?: string; 
   await flushPromises()
   const entries = () => wrapper!.findAll('.launcher-entry')
   const labels = () => entries().map((e) => e.text())
-  return { ...fake, ctrl, entries, labels, menusClosed: () => menusClosed }
+  return { ...fake, ctrl, entries, labels, menus, moves }
 }
 
 afterEach(() => {
@@ -95,10 +98,11 @@ describe('home layout', () => {
     expect(wrapper!.find('.home-weather').exists()).toBe(true)
   })
 
-  it('closes an open side menu when an entry is tapped', async () => {
-    const { entries, menusClosed } = await render()
-    await entries()[0].trigger('click')
-    expect(menusClosed()).toBe(1)
+  it('closes any open side menu and opens the entry’s screen as a new navigation root', async () => {
+    const { entries, menus, moves } = await render()
+    await entries()[2].trigger('click')
+    expect(menus.calls).toEqual(['close:any'])
+    expect(moves).toEqual([['/app/bandos', { root: true }]])
   })
 
   it('follows the nine with the custom links in the order received, each opening its link', async () => {

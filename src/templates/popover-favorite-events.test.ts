@@ -46,7 +46,6 @@ async function open(favs: EventRecord[], idioma = 'ES') {
   const ctrl = HomeCtrl(ctx, {
     days: { ...$DaysService, todayFiestas: () => new Promise(() => undefined) },
     share,
-    closeMenus: async () => undefined,
   })
   const wrapper = mount(PopoverFavoriteEvents, {
     props: { ctrl },

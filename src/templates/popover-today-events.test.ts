@@ -38,7 +38,6 @@ async function open(fiestas: TodayFiestas | 'fail', events: MicroEvent[] = []) {
   const ctrl = HomeCtrl(ctx, {
     days: { ...$DaysService, todayFiestas: () => first.promise, todayEvents: async () => events },
     share: fakeShare(),
-    closeMenus: async () => undefined,
   })
   const wrapper = mount(PopoverTodayEvents, {
     props: { ctrl },

@@ -21,7 +21,6 @@ function setUp(options: { favs?: EventRecord[]; idioma?: string; deps?: Partial<
   const ctrl = HomeCtrl(ctx, {
     days: { ...$DaysService, todayFiestas, todayEvents },
     share,
-    closeMenus: async () => undefined,
     ...options.deps,
   })
   return { ctrl, fiestas, events, todayFiestas, todayEvents, share, idioma }

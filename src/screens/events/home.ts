@@ -1,7 +1,8 @@
 // HomeCtrl: the home screen with its launcher, the today dialog, the favourites dialog and the map dialog.
 import { ref, shallowRef, toRaw } from 'vue'
-import { menuController } from '@ionic/vue'
+import { screenMap } from '../../app/router'
 import type { ScreenContext } from '../../app/screen'
+import type { ScreenMap } from '../../app/screen-map'
 import { configValue } from '../../app/config'
 import { translateStatic } from '../../i18n/translate-static'
 import { share as shareSheet, type ShareAdapter } from '../../platform/share'
@@ -12,6 +13,7 @@ import { StoreKeys } from '../../store/keys'
 import { $localstorage } from '../../store/localstorage'
 import { LAUNCHER } from './home-launcher'
 import { useMapDialog } from './map-dialog'
+import { menus as sideMenus, type Menus } from '../shell/menus'
 
 export interface HomeResolved {
   favs: EventRecord[]
@@ -25,8 +27,8 @@ export interface HomeDeps {
   >
   store: Pick<typeof $localstorage, 'setObject'>
   share: ShareAdapter
-  /** Closes whichever side menu is open. */
-  closeMenus: () => Promise<unknown>
+  menus: Pick<Menus, 'close'>
+  screens: Pick<ScreenMap, 'go'>
   config: (key: string) => unknown
 }
 
@@ -34,14 +36,15 @@ const defaultDeps: HomeDeps = {
   days: $DaysService,
   store: $localstorage,
   share: shareSheet,
-  closeMenus: () => menuController.close(),
+  menus: sideMenus,
+  screens: screenMap,
   config: configValue,
 }
 
 export const CHUPINAZO = 'Gran Chupinazo'
 
 export function HomeCtrl(ctx: ScreenContext<HomeResolved>, deps: Partial<HomeDeps> = {}) {
-  const { days, store, share, closeMenus, config } = { ...defaultDeps, ...deps }
+  const { days, store, share, menus, screens, config } = { ...defaultDeps, ...deps }
 
   const favs = shallowRef<EventRecord[]>(ctx.resolved.favs ?? [])
   const title = $ApplicationInfo.ayto()
@@ -89,8 +92,10 @@ export function HomeCtrl(ctx: ScreenContext<HomeResolved>, deps: Partial<HomeDep
     ...mapDialog,
 
     openLink: ctx.shell.openLink,
-    closeMenus() {
-      closeMenus().catch(() => undefined)
+    /** A launcher entry: closes any open side menu and opens the screen as a new navigation root. */
+    openEntry(address: string) {
+      menus.close().catch(() => undefined)
+      void screens.go(address, { root: true })
     },
     showAhora() {
       ahoraOpen.value = true
