@@ -65,6 +65,12 @@ const CALLS: Call[] = [
     body: () => bodies.slots,
     otherTenant: 404,
   },
+  {
+    name: 'getReservasColegiado',
+    method: 'GET',
+    path: () => `/reservas/${TENANT}/${ANE.number}`,
+    otherTenant: 403,
+  },
   { name: 'postReserva', method: 'POST', path: () => '/reservas/new/', body: () => bodies.booking(), otherTenant: 403 },
   {
     name: 'sendSugerencia',
@@ -118,6 +124,12 @@ describe.each(CALLS)('$name', (c) => {
   it(`answers ${c.otherTenant} to a member of another association`, async () => {
     expect((await send(c, await t.signIn(5001, PASSWORD, 'OTHER001'))).status).toBe(c.otherTenant)
   })
+})
+
+it("refuses another member's bookings with 403", async () => {
+  const res = await t.call('GET', `/reservas/${TENANT}/${ANE.number}`, { token: await t.signIn(JAVIER.number) })
+  expect(res.status).toBe(403)
+  expect(await res.json()).toEqual({ error: true, message: expect.any(String) })
 })
 
 it("refuses another member's record with 403", async () => {

@@ -127,14 +127,6 @@ const READS: { path: string; record: unknown }[] = [
       salas: expect.arrayContaining([{ id: expect.any(Number), nombre: expect.any(String) }]),
     },
   },
-  {
-    path: `/reservas/${TENANT}/${ANE.number}`,
-    record: expect.objectContaining({
-      fecha_inicio: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
-      nombreSala: expect.any(String),
-      nombreLugar: expect.any(String),
-    }),
-  },
   { path: `/galeria/${TENANT}`, record: expect.objectContaining({ imagen: media, languages: texts('titulo') }) },
   {
     path: `/anuncios/${TENANT}`,
@@ -291,8 +283,17 @@ describe('single reads', () => {
     expect(await get(`/juzgados/guardias/${TENANT}/2030-01-01`)).toEqual([])
   })
 
-  it("a member's bookings of an unknown member are 404", async () => {
-    expect((await t.call('GET', `/reservas/${TENANT}/424242`)).status).toBe(404)
+  it("answers the signed-in member's own bookings in the form the app reads", async () => {
+    const res = await t.call('GET', `/reservas/${TENANT}/${ANE.number}`, { token: await t.signIn() })
+    expect(res.status).toBe(200)
+    const list = (await res.json()) as unknown[]
+    expect(list[0]).toEqual(
+      expect.objectContaining({
+        fecha_inicio: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+        nombreSala: expect.any(String),
+        nombreLugar: expect.any(String),
+      }),
+    )
   })
 })
 

@@ -68,7 +68,10 @@ describe('booking', () => {
     expect(second.status).toBe(200)
     expect(await second.text()).toBe('401')
 
-    const mine = (await (await t.call('GET', `/reservas/${TENANT}/${ANE.number}`)).json()) as Record<string, unknown>[]
+    const mine = (await (await t.call('GET', `/reservas/${TENANT}/${ANE.number}`, { token })).json()) as Record<
+      string,
+      unknown
+    >[]
     expect(mine).toContainEqual({
       id: expect.any(Number),
       fecha_inicio: '2026-12-23 09:00:00',
@@ -76,7 +79,10 @@ describe('booking', () => {
       nombreSala: 'Sala de reuniones',
       nombreLugar: 'Sede del Colegio',
     })
-    const his = (await (await t.call('GET', `/reservas/${TENANT}/${JAVIER.number}`)).json()) as unknown[]
+    const javier = await t.signIn(JAVIER.number)
+    const his = (await (
+      await t.call('GET', `/reservas/${TENANT}/${JAVIER.number}`, { token: javier })
+    ).json()) as unknown[]
     expect(his).not.toContainEqual(
       expect.objectContaining({ fecha_inicio: '2026-12-23 09:00:00', nombreSala: 'Sala de reuniones' }),
     )

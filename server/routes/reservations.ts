@@ -89,10 +89,11 @@ export function reservationRoutes(s: Services) {
     return c.json(result === 'booked' ? BOOKED : TAKEN)
   })
 
-  r.get('/reservas/:tenant/:member', tenant, async (c) => {
-    const found = await s.store.memberById(c.var.tenant.id, idParam(c, 'member'))
-    if (!found) throw notFound('Unknown member')
-    const list = await s.store.memberReservations(found.id)
+  r.get('/reservas/:tenant/:member', tenant, member, async (c) => {
+    const me = c.var.member
+    // Only the signed-in member's own bookings, never another member's.
+    if (me.tenantId !== c.var.tenant.id || me.id !== idParam(c, 'member')) throw new HttpError(403, 'Not your bookings')
+    const list = await s.store.memberReservations(me.id)
     return c.json(
       list.map((x) => ({
         id: x.id,

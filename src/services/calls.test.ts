@@ -288,7 +288,7 @@ const calls: Row[] = [
     run: () => $ReservasService.getReservasColegiado(77),
     method: 'GET',
     url: `${API}/reservas/${T}/77`,
-    auth: false,
+    auth: true,
     form: 'flag',
     hides: false,
   },

@@ -108,5 +108,6 @@ export const $ReservasService = {
     }),
 
   getReservasColegiado: (memberId: number | string) =>
-    errorFlag<Reservation[]>({ method: 'GET', url: api(`/reservas/${tenantId()}/${segment(memberId)}`) }),
+    // Sent with the session: a member's bookings are for that member only.
+    errorFlag<Reservation[]>({ method: 'GET', url: api(`/reservas/${tenantId()}/${segment(memberId)}`), auth: true }),
 }
