@@ -33,6 +33,25 @@ describe('first start', () => {
   })
 })
 
+/** Whether dragging from the screen edge opens each side menu. */
+const menusDraggable = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('ion-menu')].map(
+      (menu) => (menu as HTMLElement & { swipeGesture: boolean }).swipeGesture,
+    ),
+  )
+
+describe('the side menus', () => {
+  it('cannot be dragged open on the sign-in screen, and can once it is left', async () => {
+    const page = await app.open()
+    await signInHeading(page).waitFor()
+    await expect.poll(() => menusDraggable(page)).toEqual([false, false])
+    await signIn(page, 1001)
+    await waitForHash(page, '#/app/browse')
+    await expect.poll(() => menusDraggable(page)).toEqual([true, true])
+  })
+})
+
 describe('signing in', () => {
   it('with a wrong password shows its alert and empties only the password', async () => {
     const page = await app.open()
