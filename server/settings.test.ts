@@ -10,6 +10,7 @@ describe('loadSettings', () => {
       dbFile: 'data/demo.sqlite',
       demoPassword: 'demo1234',
       outboxDir: 'data/outbox',
+      resetLifetimeMs: 60 * 60_000,
     })
     expect(s.corsOrigins).toEqual(['http://localhost:8100', 'capacitor://localhost', 'http://localhost'])
   })
@@ -23,6 +24,7 @@ describe('loadSettings', () => {
       SESSION_MAX_HOURS: '12',
       RATE_LIMIT_MAX: '10',
       RATE_LIMIT_WINDOW_MINUTES: '5',
+      RESET_LIFETIME_MINUTES: '20',
       CORS_ORIGINS: 'https://a.example, capacitor://localhost',
       OUTBOX_DIR: '/tmp/mail',
       DEMO_PASSWORD: 'secreto',
@@ -37,6 +39,7 @@ describe('loadSettings', () => {
       sessionAbsoluteMs: 12 * 3_600_000,
       rateLimitMax: 10,
       rateLimitWindowMs: 5 * 60_000,
+      resetLifetimeMs: 20 * 60_000,
       corsOrigins: ['https://a.example', 'capacitor://localhost'],
       outboxDir: '/tmp/mail',
       demoPassword: 'secreto',
@@ -51,6 +54,7 @@ describe('loadSettings', () => {
     { env: { SESSION_IDLE_MINUTES: '-5' }, message: /SESSION_IDLE_MINUTES/ },
     { env: { SESSION_IDLE_MINUTES: '600', SESSION_MAX_HOURS: '1' }, message: /absolute lifetime/ },
     { env: { RATE_LIMIT_MAX: '0' }, message: /RATE_LIMIT_MAX/ },
+    { env: { RESET_LIFETIME_MINUTES: '0' }, message: /RESET_LIFETIME_MINUTES/ },
     { env: { CORS_ORIGINS: 'localhost:8100' }, message: /CORS_ORIGINS: "localhost:8100"/ },
     { env: { CORS_ORIGINS: 'http://a.example/path' }, message: /CORS_ORIGINS/ },
     { env: { DEMO_PASSWORD: 'abc' }, message: /DEMO_PASSWORD/ },

@@ -14,6 +14,8 @@ export interface ServerSettings {
   /** Failed sign-ins or resets allowed per member number and per client address within the window. */
   rateLimitMax: number
   rateLimitWindowMs: number
+  /** How long a password mailed by a reset can be used for the first time. */
+  resetLifetimeMs: number
   /** Origins allowed to call the API from a browser. */
   corsOrigins: string[]
   /** Folder of outgoing mail messages. */
@@ -41,6 +43,7 @@ export function defaultSettings(): ServerSettings {
     sessionAbsoluteMs: 7 * 24 * 60 * 60 * 1000,
     rateLimitMax: 5,
     rateLimitWindowMs: 15 * 60 * 1000,
+    resetLifetimeMs: 60 * 60 * 1000,
     corsOrigins: [`http://localhost:${DEFAULT_PORT}`, 'capacitor://localhost', 'http://localhost'],
     outboxDir: 'data/outbox',
     demoPassword: 'demo1234',
@@ -82,7 +85,7 @@ function origins(raw: string): string[] {
 /**
  * Settings from the environment over the defaults:
  * PORT, HOST, DB_FILE, SESSION_IDLE_MINUTES, SESSION_MAX_HOURS, RATE_LIMIT_MAX, RATE_LIMIT_WINDOW_MINUTES,
- * CORS_ORIGINS (comma-separated), OUTBOX_DIR, DEMO_PASSWORD, MAX_BODY_BYTES, TENANT_FILE.
+ * RESET_LIFETIME_MINUTES, CORS_ORIGINS (comma-separated), OUTBOX_DIR, DEMO_PASSWORD, MAX_BODY_BYTES, TENANT_FILE.
  */
 export function loadSettings(env: Env = process.env): ServerSettings {
   const s = defaultSettings()
@@ -106,6 +109,8 @@ export function loadSettings(env: Env = process.env): ServerSettings {
   if (limit !== undefined) s.rateLimitMax = limit
   const window = integer(env, 'RATE_LIMIT_WINDOW_MINUTES', 1, 60 * 24)
   if (window !== undefined) s.rateLimitWindowMs = window * 60_000
+  const reset = integer(env, 'RESET_LIFETIME_MINUTES', 1, 60 * 24 * 7)
+  if (reset !== undefined) s.resetLifetimeMs = reset * 60_000
   if (env.CORS_ORIGINS !== undefined) s.corsOrigins = origins(env.CORS_ORIGINS)
   if (env.OUTBOX_DIR) s.outboxDir = env.OUTBOX_DIR
   if (env.DEMO_PASSWORD !== undefined) s.demoPassword = env.DEMO_PASSWORD
@@ -126,6 +131,7 @@ export function checkSettings(s: ServerSettings): ServerSettings {
   if (!(s.sessionAbsoluteMs >= s.sessionIdleMs)) fail('session absolute lifetime must not be shorter than the idle one')
   if (!Number.isInteger(s.rateLimitMax) || s.rateLimitMax < 1) fail('rate limit: at least one attempt must be allowed')
   if (!(s.rateLimitWindowMs > 0)) fail('rate limit window must be positive')
+  if (!(s.resetLifetimeMs > 0)) fail('reset lifetime must be positive')
   if (!s.outboxDir) fail('outboxDir: must not be empty')
   if (s.demoPassword.length < 4) fail('DEMO_PASSWORD: at least 4 characters')
   if (!(s.maxBodyBytes >= 1024)) fail('maxBodyBytes: at least 1024')

@@ -1,5 +1,5 @@
 // Sign-in, session checks and sign-out, with the slow-down of repeated failures.
-import type { DataStore, Member } from '../db/store'
+import type { DataStore, Member, Session } from '../db/store'
 import type { ServerSettings } from '../settings'
 import { dummyHash, verifyPassword } from './passwords'
 import { createRateLimiter, type RateLimiter } from './rate-limit'
@@ -31,16 +31,33 @@ export class Sessions {
     const member = await this.store.memberByNumber(tenantId, number)
     // An unknown member costs a hash too, so that timing does not tell which numbers exist.
     const matches = await verifyPassword(password, member?.passwordHash ?? (await dummyHash()))
-    if (!member || !matches) {
-      this.limiter.hit(memberKey)
-      this.limiter.hit(addressKey)
-      return { ok: false, reason: 'refused' }
+    if (member) {
+      const token = newToken()
+      const at = this.now()
+      const session = { tokenHash: tokenHash(token), memberId: member.id, createdAt: at, lastSeenAt: at }
+      let signedIn: Member | undefined = member
+      if (matches) await this.store.addSession(session)
+      else signedIn = await this.acceptPendingReset(member, password, session)
+      if (signedIn) {
+        this.limiter.clear(memberKey)
+        return { ok: true, token, member: signedIn }
+      }
     }
-    this.limiter.clear(memberKey)
-    const token = newToken()
-    const at = this.now()
-    await this.store.addSession({ tokenHash: tokenHash(token), memberId: member.id, createdAt: at, lastSeenAt: at })
-    return { ok: true, token, member }
+    this.limiter.hit(memberKey)
+    this.limiter.hit(addressKey)
+    return { ok: false, reason: 'refused' }
+  }
+
+  /**
+   * A sign-in with the password a reset mailed, while it is pending, makes it the member's own and
+   * ends the member's other sessions; the member as it now stands, or undefined when it does not apply.
+   */
+  private async acceptPendingReset(member: Member, password: string, session: Session): Promise<Member | undefined> {
+    const pending = await this.store.pendingReset(member.id)
+    if (!pending || pending.expiresAt <= session.createdAt) return undefined
+    if (!(await verifyPassword(password, pending.passwordHash))) return undefined
+    if (!(await this.store.acceptPendingReset(pending, session))) return undefined
+    return { ...member, passwordHash: pending.passwordHash }
   }
 
   /** The member of a live session, which the call keeps alive; undefined for a missing, unknown or expired token. */
@@ -67,9 +84,13 @@ export class Sessions {
     await this.store.deleteSession(tokenHash(token))
   }
 
-  /** Drops sessions that can no longer be used. */
-  prune(): Promise<number> {
+  /** Drops sessions and pending reset passwords that can no longer be used. */
+  async prune(): Promise<number> {
     const at = this.now()
-    return this.store.pruneSessions(at - this.settings.sessionIdleMs, at - this.settings.sessionAbsoluteMs)
+    const sessions = await this.store.pruneSessions(
+      at - this.settings.sessionIdleMs,
+      at - this.settings.sessionAbsoluteMs,
+    )
+    return sessions + (await this.store.prunePendingResets(at))
   }
 }

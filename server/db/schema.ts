@@ -3,6 +3,20 @@
 // Days are "YYYY-MM-DD" texts and times "HH:MM" texts in the association's local time.
 export const SCHEMA_VERSION = 1
 
+/**
+ * Tables added after the first files of this schema version were made: every open creates them when
+ * missing, so older files gain them and keep their data.
+ */
+export const ADDED_TABLES = `
+-- A password a reset mailed, waiting for its first use; until then the member's own one still works.
+-- One per member: a new reset replaces it.
+CREATE TABLE IF NOT EXISTS pending_resets (
+  member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+  password_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+`
+
 export const SCHEMA = `
 CREATE TABLE tenants (
   id TEXT PRIMARY KEY,
@@ -50,7 +64,7 @@ CREATE TABLE sessions (
   last_seen_at INTEGER NOT NULL
 );
 CREATE INDEX sessions_member ON sessions(member_id);
-
+${ADDED_TABLES}
 -- Events and courses
 
 CREATE TABLE event_categories (

@@ -152,6 +152,61 @@ describe('bookings', () => {
   })
 })
 
+describe('pending resets', () => {
+  const session = (tokenHash: string, at: number) => ({ tokenHash, memberId: 7, createdAt: at, lastSeenAt: at })
+  beforeEach(async () => {
+    await store.addMember({
+      id: 7,
+      tenantId: T,
+      number: 7,
+      firstName: 'A',
+      lastNames: 'B',
+      email: null,
+      phone: null,
+      passwordHash: 'old',
+    })
+    await store.addSession(session('s1', 1))
+  })
+
+  it('keep one per member, the latest', async () => {
+    await store.setPendingReset({ memberId: 7, passwordHash: 'first', expiresAt: 100 })
+    await store.setPendingReset({ memberId: 7, passwordHash: 'second', expiresAt: 200 })
+    expect(await store.pendingReset(7)).toEqual({ memberId: 7, passwordHash: 'second', expiresAt: 200 })
+    expect((await store.member(7))?.passwordHash).toBe('old')
+  })
+
+  it.each([
+    { what: 'a pending password replaced since it was read', hash: 'first', at: 50 },
+    { what: 'a pending password expired by the sign-in', hash: 'second', at: 200 },
+  ])('are not accepted for $what, and nothing changes', async ({ hash, at }) => {
+    await store.setPendingReset({ memberId: 7, passwordHash: 'second', expiresAt: 200 })
+    expect(await store.acceptPendingReset({ memberId: 7, passwordHash: hash, expiresAt: 200 }, session('s2', at))).toBe(
+      false,
+    )
+    expect((await store.member(7))?.passwordHash).toBe('old')
+    expect(await store.session('s1')).toBeDefined()
+    expect(await store.session('s2')).toBeUndefined()
+    expect(await store.pendingReset(7)).toBeDefined()
+  })
+
+  it('once accepted, become the password, end the other sessions and are gone', async () => {
+    const pending = { memberId: 7, passwordHash: 'new', expiresAt: 200 }
+    await store.setPendingReset(pending)
+    expect(await store.acceptPendingReset(pending, session('s2', 199))).toBe(true)
+    expect((await store.member(7))?.passwordHash).toBe('new')
+    expect(await store.session('s1')).toBeUndefined()
+    expect(await store.session('s2')).toBeDefined()
+    expect(await store.pendingReset(7)).toBeUndefined()
+  })
+
+  it('are pruned once expired', async () => {
+    await store.setPendingReset({ memberId: 7, passwordHash: 'new', expiresAt: 200 })
+    expect(await store.prunePendingResets(199)).toBe(0)
+    expect(await store.prunePendingResets(200)).toBe(1)
+    expect(await store.pendingReset(7)).toBeUndefined()
+  })
+})
+
 describe('database file', () => {
   it('refuses a file of another schema version with a message that says what to do', () => {
     const file = join(mkdtempSync(join(tmpdir(), 'zelto-schema-')), 'old.sqlite')
@@ -171,5 +226,18 @@ describe('database file', () => {
     const second = openSqliteStore(file)
     expect(second.created).toBe(false)
     second.store.db.close()
+  })
+
+  it('gains the tables added since a file was made, keeping its data', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'zelto-schema-')), 'older.sqlite')
+    const first = openSqliteStore(file).store
+    await first.addTenant({ id: T, name: 'Prueba' })
+    first.db.exec('DROP TABLE pending_resets')
+    first.db.close()
+    const { store: again, created } = openSqliteStore(file)
+    expect(created).toBe(false)
+    expect(await again.tenant(T)).toEqual({ id: T, name: 'Prueba' })
+    expect(await again.pendingReset(1)).toBeUndefined()
+    again.db.close()
   })
 })

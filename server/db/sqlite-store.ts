@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
-import { SCHEMA, SCHEMA_VERSION } from './schema'
+import { ADDED_TABLES, SCHEMA, SCHEMA_VERSION } from './schema'
 import type {
   AddResult,
   Centre,
@@ -17,6 +17,7 @@ import type {
   NewContent,
   NewMember,
   NewReservation,
+  PendingReset,
   Session,
   SignUp,
   Suggestion,
@@ -51,6 +52,7 @@ export function openDatabase(file: string): { db: Db; created: boolean } {
       `database ${file} has schema version ${version}, this server needs ${SCHEMA_VERSION}: run "npm run db:reset"`,
     )
   }
+  db.exec(ADDED_TABLES)
   return { db, created: false }
 }
 
@@ -308,11 +310,50 @@ export class SqliteStore implements DataStore {
     return { ...m, id: Number(r.lastInsertRowid) }
   }
 
-  async replacePassword(memberId: number, passwordHash: string): Promise<void> {
-    this.db.transaction(() => {
-      this.run('UPDATE members SET password_hash = ? WHERE id = ?', passwordHash, memberId)
-      this.run('DELETE FROM sessions WHERE member_id = ?', memberId)
-    })()
+  async setPendingReset(r: PendingReset): Promise<void> {
+    this.run(
+      `INSERT INTO pending_resets (member_id, password_hash, expires_at) VALUES (?, ?, ?)
+       ON CONFLICT (member_id) DO UPDATE SET password_hash = excluded.password_hash, expires_at = excluded.expires_at`,
+      r.memberId,
+      r.passwordHash,
+      r.expiresAt,
+    )
+  }
+
+  async pendingReset(memberId: number): Promise<PendingReset | undefined> {
+    const r = this.one<{ member_id: number; password_hash: string; expires_at: number }>(
+      'SELECT * FROM pending_resets WHERE member_id = ?',
+      memberId,
+    )
+    return r && { memberId: r.member_id, passwordHash: r.password_hash, expiresAt: r.expires_at }
+  }
+
+  async acceptPendingReset(r: PendingReset, s: Session): Promise<boolean> {
+    const accept = this.db.transaction(() => {
+      // Only the very pending password that was checked, still unexpired: a newer reset wins.
+      const taken = this.run(
+        'DELETE FROM pending_resets WHERE member_id = ? AND password_hash = ? AND expires_at > ?',
+        r.memberId,
+        r.passwordHash,
+        s.createdAt,
+      ).changes
+      if (!taken) return false
+      this.run('UPDATE members SET password_hash = ? WHERE id = ?', r.passwordHash, r.memberId)
+      this.run('DELETE FROM sessions WHERE member_id = ?', r.memberId)
+      this.run(
+        'INSERT INTO sessions (token_hash, member_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
+        s.tokenHash,
+        s.memberId,
+        s.createdAt,
+        s.lastSeenAt,
+      )
+      return true
+    })
+    return accept.immediate()
+  }
+
+  async prunePendingResets(at: number): Promise<number> {
+    return this.run('DELETE FROM pending_resets WHERE expires_at <= ?', at).changes
   }
 
   async addSession(s: Session): Promise<void> {

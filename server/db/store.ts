@@ -38,6 +38,13 @@ export interface Member {
 
 export type NewMember = Omit<Member, 'id'> & { id?: number }
 
+/** A password a reset mailed, kept as a hash until its first use or its expiry. */
+export interface PendingReset {
+  memberId: number
+  passwordHash: string
+  expiresAt: number
+}
+
 export interface Session {
   tokenHash: string
   memberId: number
@@ -343,8 +350,17 @@ export interface DataStore {
   memberById(tenantId: string, id: number): Promise<Member | undefined>
   member(id: number): Promise<Member | undefined>
   addMember(member: NewMember): Promise<Member>
-  /** Sets a new password and ends every session of the member, in one step. */
-  replacePassword(memberId: number, passwordHash: string): Promise<void>
+  /** Keeps a reset's password beside the member's own one, replacing an earlier pending one. */
+  setPendingReset(reset: PendingReset): Promise<void>
+  pendingReset(memberId: number): Promise<PendingReset | undefined>
+  /**
+   * In one step: makes the pending password the member's own, drops it, ends every session of the
+   * member and opens `session`. False, changing nothing, when that pending password is no longer
+   * there or has expired by the session's start.
+   */
+  acceptPendingReset(reset: PendingReset, session: Session): Promise<boolean>
+  /** Removes pending passwords expired by `at`. */
+  prunePendingResets(at: number): Promise<number>
   addSession(session: Session): Promise<void>
   session(tokenHash: string): Promise<Session | undefined>
   touchSession(tokenHash: string, at: number): Promise<void>

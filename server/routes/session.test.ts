@@ -117,7 +117,15 @@ describe('password reset', () => {
   const reset = (user: unknown, from?: string) =>
     t.call('POST', `/reset/colegiados/${TENANT}`, { body: { user }, from })
 
-  it('mails a new password that then signs in, ends the old password and the sessions', async () => {
+  /** The password in the latest reset mail. */
+  const mailed = () => {
+    const mail = readOutbox(t.outboxDir)
+    return /contraseña[^:]*: (\S+)/.exec(mail[mail.length - 1]?.text ?? '')?.[1] ?? ''
+  }
+  const check = (token: string) => t.call('POST', '/check/colegiados/', { token })
+  const pending = () => t.store.db.prepare('SELECT * FROM pending_resets').all() as { password_hash: string }[]
+
+  it('mails a new password and leaves the current password and the open sessions working', async () => {
     const old = await t.signIn()
     const res = await reset(ANE.number)
     expect(res.status).toBe(200)
@@ -126,14 +134,74 @@ describe('password reset', () => {
     const mail = readOutbox(t.outboxDir)
     expect(mail).toHaveLength(1)
     expect(mail[0].to).toBe(ANE.email)
-    const password = /contraseña[^:]*: (\S+)/.exec(mail[0].text)?.[1]
-    expect(password).toMatch(/^[A-Za-z0-9]{12}$/)
+    expect(mailed()).toMatch(/^[A-Za-z0-9]{12}$/)
+    expect(mail[0].text).toContain('60 minutos')
 
+    expect((await check(old)).status).toBe(200)
+    expect((await login(ANE.number, PASSWORD)).status).toBe(200)
+    // Signing in with the current password leaves the mailed one pending.
+    expect(pending()).toHaveLength(1)
+    expect((await login(ANE.number, mailed())).status).toBe(200)
+  })
+
+  it('makes the mailed password, once used, the only one, and ends the other sessions', async () => {
+    const old = await t.signIn()
+    await reset(ANE.number)
+    const password = mailed()
+    const res = await login(ANE.number, password)
+    expect(res.status).toBe(200)
+    const token = (await res.json()) as string
+
+    expect((await check(old)).status).toBe(401)
+    expect((await check(token)).status).toBe(200)
+    expect(pending()).toEqual([])
     expect((await login(ANE.number, PASSWORD)).status).toBe(403)
     expect((await login(ANE.number, password)).status).toBe(200)
-    expect((await t.call('POST', '/check/colegiados/', { token: old })).status).toBe(401)
-    // Neither the new password nor a token reaches the log.
-    expect(t.logs.join('\n')).not.toContain(password!)
+    expect((await login(JAVIER.number, PASSWORD)).status).toBe(200)
+  })
+
+  it.each([
+    { when: 'just before it expires', after: 60 * 60_000 - 1, status: 200 },
+    { when: 'once it has expired', after: 60 * 60_000, status: 403 },
+  ])('takes the mailed password $when', async ({ after, status }) => {
+    await reset(ANE.number)
+    t.clock.now += after
+    const res = await login(ANE.number, mailed())
+    expect(res.status).toBe(status)
+    if (status === 403) expect(await res.json()).toEqual(await (await login(999_999, PASSWORD)).json())
+    expect((await login(ANE.number, PASSWORD)).status).toBe(status === 200 ? 403 : 200)
+  })
+
+  it('follows the configured lifetime', async () => {
+    t = await testServer({ resetLifetimeMs: 5 * 60_000 })
+    await reset(ANE.number)
+    expect(readOutbox(t.outboxDir)[0].text).toContain('5 minutos')
+    t.clock.now += 5 * 60_000
+    expect((await login(ANE.number, mailed())).status).toBe(403)
+  })
+
+  it('lets a second reset replace the first one', async () => {
+    await reset(ANE.number)
+    const first = mailed()
+    t.clock.now += 1000
+    await reset(ANE.number)
+    const second = mailed()
+    expect(second).not.toBe(first)
+    expect(pending()).toHaveLength(1)
+    expect((await login(ANE.number, first)).status).toBe(403)
+    expect((await login(ANE.number, second)).status).toBe(200)
+  })
+
+  it('keeps the mailed password, its hash and the tokens out of the log and stores only a hash', async () => {
+    const old = await t.signIn()
+    await reset(ANE.number)
+    const password = mailed()
+    const [{ password_hash: hash }] = pending()
+    expect(hash).not.toContain(password)
+    const token = (await (await login(ANE.number, password)).json()) as string
+    const log = t.logs.join('\n')
+    expect(log).toContain(`POST /api/rest/reset/colegiados/${TENANT} 200`)
+    for (const secret of [password, hash, old, token]) expect(log).not.toContain(secret)
   })
 
   it.each([
@@ -144,6 +212,7 @@ describe('password reset', () => {
     expect(res.status).toBe(status)
     expect(await res.json()).toMatchObject({ error: true, message: expect.any(String) })
     expect(readOutbox(t.outboxDir)).toEqual([])
+    expect(t.store.db.prepare('SELECT * FROM pending_resets').all()).toEqual([])
     expect((await login(MIREN.number, PASSWORD)).status).toBe(200)
   })
 

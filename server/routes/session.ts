@@ -39,13 +39,21 @@ export function sessionRoutes(s: Services) {
     const id = integerField(body, 'user')
     const keys = [`reset:${c.var.tenant.id}:${id}`, `reset@${clientAddress(c)}`]
     if (s.sessions.limited(keys)) throw new HttpError(429, 'Too many attempts; try again later')
-    // Every reset counts, successful or not: each one replaces a member's password.
+    // Every reset counts, successful or not: each one mails the member.
     keys.forEach((k) => s.sessions.limiter.hit(k))
     const found = await s.store.memberById(c.var.tenant.id, id)
     if (!found) throw notFound('Unknown member')
     if (!found.email) throw new HttpError(422, 'The member has no e-mail address to send a new password to')
+    // The new password waits beside the current one, which keeps working: a reset asked by someone
+    // else locks no one out. Its first use makes it the member's password.
     const password = randomPassword()
-    const hash = await hashPassword(password)
+    const lifetimeMs = s.settings.resetLifetimeMs
+    await s.store.setPendingReset({
+      memberId: found.id,
+      passwordHash: await hashPassword(password),
+      expiresAt: s.now() + lifetimeMs,
+    })
+    const minutes = Math.max(1, Math.round(lifetimeMs / 60_000))
     s.outbox.send({
       to: found.email,
       subject: `${c.var.tenant.name.replace(/<[^>]*>/g, '')}: nueva contraseña`,
@@ -54,11 +62,14 @@ export function sessionRoutes(s: Services) {
         '',
         `Su nueva contraseña para el número de colegiado ${found.number} es: ${password}`,
         '',
-        'Si no ha pedido este cambio, póngase en contacto con su colegio.',
+        `Puede usarla durante ${minutes} ${minutes === 1 ? 'minuto' : 'minutos'}. La primera vez que entre con ella ` +
+          'pasará a ser su contraseña y se cerrarán sus demás sesiones; hasta entonces, su contraseña actual ' +
+          'sigue siendo válida.',
+        '',
+        'Si no ha pedido este cambio, no haga nada y póngase en contacto con su colegio.',
       ].join('\n'),
     })
-    await s.store.replacePassword(found.id, hash)
-    s.log(`password reset for member ${found.id} of ${c.var.tenant.id}`)
+    s.log(`password reset mailed to member ${found.id} of ${c.var.tenant.id}`)
     return c.json({ ok: true, message: 'A new password has been sent by e-mail' })
   })
 
