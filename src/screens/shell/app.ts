@@ -208,7 +208,7 @@ export function AppCtrl(_ctx: unknown, overrides: Partial<AppDeps> = {}) {
     entries: MENU_ENTRIES,
     makerSite: tenant.makerSite,
     /** The maker's logo, from the back end's pictures. */
-    makerLogo: `${tenant.baseUri}media/maker-logo.png`,
+    makerLogo: `${tenant.baseUri}media/maker-logo.svg`,
 
     isLoginPage: computed(() => currentState.value === LOGIN_STATE),
     isHomePage,
