@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
-import { DEMO_TENANT_FILE, loadTenantFile } from './src/app/tenant-file.node'
+import { DEMO_TENANT_FILE, loadTenantFile } from './src/app/tenant-file.node.ts'
 
 const pkg = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }
 

@@ -1,7 +1,7 @@
 // Node-side loader of tenant files (build and server); the browser bundle never imports it.
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { parseTenant, TenantFileError, type TenantSettings } from './tenant-file'
+import { parseTenant, TenantFileError, type TenantSettings } from './tenant-file.ts'
 
 export const DEMO_TENANT_FILE = 'tenants/demo.json'
 

@@ -1,5 +1,5 @@
 // Reads and checks a tenant file at build time. Shared by the Vite build and the reference server.
-import { CONFIG_DEFAULTS, type ConfigTree } from './config-defaults'
+import { CONFIG_DEFAULTS, type ConfigTree } from './config-defaults.ts'
 
 export interface TenantSettings {
   id: string
