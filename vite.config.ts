@@ -15,9 +15,17 @@ export function buildDefines(): Record<string, string> {
   }
 }
 
+/**
+ * The Vue plugin of build and tests alike. Screens register the Ionic elements that only they use
+ * and write them as plain `ion-*` tags, which Vue must leave to the browser.
+ */
+export function vuePlugin() {
+  return vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } })
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [vuePlugin()],
   define: buildDefines(),
   build: {
     outDir: process.env.OUT_DIR || 'dist',
@@ -25,6 +33,9 @@ export default defineConfig({
     target: 'es2022',
     rolldownOptions: {
       treeshake: {
+        // Vue marks defineComponent free of side effects in a way the bundler misses inside
+        // @ionic/vue, which then keeps components nobody renders (the tab bar) in the entry chunk.
+        manualPureFunctions: ['defineComponent'],
         // @ionic/core marks only its components/ folder free of side effects, which the bundler
         // does not apply by itself; without this every Ionic component lands in the entry chunk.
         moduleSideEffects: (id: string) => !/node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),

@@ -1,9 +1,8 @@
-import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
-import { buildDefines } from './vite.config'
+import { buildDefines, vuePlugin } from './vite.config'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vuePlugin()],
   define: buildDefines(),
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
