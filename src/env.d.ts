@@ -4,3 +4,8 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+// The icon element that @ionic/core bundles for its own components; it ships without types.
+declare module '@ionic/core/components/ion-icon.js' {
+  export const defineCustomElement: () => void
+}
