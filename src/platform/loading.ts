@@ -1,11 +1,16 @@
 // The loading indicator: a crescent spinner over the screen, with no text unless one is given.
-import { loadingController } from '@ionic/vue'
+import { loadingController } from '@ionic/core/components'
 import { defineAdapter } from './adapter'
 
 export interface LoadingAdapter {
   show(text?: string): Promise<void>
   hide(): Promise<void>
 }
+
+// The loading element is registered on first use, so that it stays out of the first screen's code.
+let defined: Promise<void> | undefined
+const defineLoading = () =>
+  (defined ??= import('@ionic/core/components/ion-loading.js').then((m) => m.defineCustomElement()))
 
 function ionicLoading(): LoadingAdapter {
   let open: Promise<HTMLIonLoadingElement | undefined> = Promise.resolve(undefined)
@@ -14,6 +19,7 @@ function ionicLoading(): LoadingAdapter {
       const previous = open
       open = (async () => {
         await (await previous)?.dismiss()
+        await defineLoading()
         const el = await loadingController.create({ spinner: 'crescent', message: text })
         await el.present()
         return el
