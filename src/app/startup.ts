@@ -26,8 +26,10 @@ export function openNotification(data: PushData, navigate: Navigate): void {
 
 /** The tasks of platform ready: date locale, push service, keyboard bar. */
 export async function onPlatformReady(navigate: Navigate): Promise<void> {
-  dateLocale.set('es')
+  // The locale loads beside the other tasks rather than before them.
+  const locale = dateLocale.set('es')
   await push.start(tenant.pushAppId, (data) => openNotification(data, navigate))
   await push.subscribe()
   if (keyboard.controllable) await keyboard.showAccessoryBar()
+  await locale
 }

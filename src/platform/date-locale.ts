@@ -1,19 +1,21 @@
 // Locale of the date library (month names and relative times).
-import { setDefaultOptions } from 'date-fns'
-import { es } from 'date-fns/locale/es'
 import { defineAdapter } from './adapter'
 
 export type DateLocaleCode = 'es'
 
 export interface DateLocaleAdapter {
-  set(code: DateLocaleCode): void
+  /** Resolves once dates read in that locale. */
+  set(code: DateLocaleCode): Promise<void>
 }
 
-const LOCALES = { es }
+// The date library and its locale load on first use: the sign-in screen shows no dates, so they
+// stay out of its code.
+const LOCALES = { es: () => import('date-fns/locale/es').then((m) => m.es) }
 
 const dateFnsLocale = (): DateLocaleAdapter => ({
-  set(code) {
-    setDefaultOptions({ locale: LOCALES[code] })
+  async set(code) {
+    const [{ setDefaultOptions }, locale] = await Promise.all([import('date-fns/setDefaultOptions'), LOCALES[code]()])
+    setDefaultOptions({ locale })
   },
 })
 
@@ -22,7 +24,7 @@ export const dateLocale = defineAdapter<DateLocaleAdapter>(dateFnsLocale, dateFn
 export function fakeDateLocale() {
   const fake = {
     code: undefined as DateLocaleCode | undefined,
-    set(code: DateLocaleCode) {
+    async set(code: DateLocaleCode) {
       fake.code = code
     },
   }
