@@ -140,6 +140,23 @@ describe('the first move', () => {
     expect(log).toMatchObject({ checks: 0, tags: 2 })
   })
 
+  it('without a token fetches none of the refused screen’s code or values', async () => {
+    const loaded: string[] = []
+    const routes = table.map((s) =>
+      s.name === 'app.browse'
+        ? {
+            ...s,
+            layout: async () => (loaded.push('layout'), { default: screenLayout(s.name) }),
+            handler: async () => (loaded.push('handler'), handlerFor(s.name)),
+            resolve: { favs: () => (loaded.push('resolve'), []) },
+          }
+        : s,
+    )
+    const { map } = await start({ routes })
+    expect(map.currentState.value).toBe('app.login')
+    expect(loaded).toEqual([])
+  })
+
   it('with a refused token checks it once per guard and keeps it', async () => {
     const { map, log } = await start({ token: 'old', valid: false })
     expect(map.currentState.value).toBe('app.login')

@@ -175,9 +175,14 @@ export function createScreenMap(table: readonly RouteState[], deps: ScreenMapDep
 
     let postLogin = false
     const guardDeps: GuardDeps = { ...deps.guard, postMoveToLogin: () => (postLogin = true) }
+    // Without a stored session the session guard refuses without asking the back end: the screen's
+    // code is then not fetched at all, so that a cold start before sign-in loads only what sign-in needs.
+    const refusedAtOnce = state.guard === 'session' && deps.guard.readToken() === undefined
     try {
+      const guarded = runGuard(state.guard, guardDeps)
+      if (refusedAtOnce) await guarded
       const [, resolved, layout, handler, shellParts] = await Promise.all([
-        runGuard(state.guard, guardDeps),
+        guarded,
         resolveAll(state, pathParams),
         state.layout().then((m) => m.default),
         state.handler(),
