@@ -140,21 +140,24 @@ describe('the first move', () => {
     expect(log).toMatchObject({ checks: 0, tags: 2 })
   })
 
-  it('without a token fetches none of the refused screen’s code or values', async () => {
+  it('without a token fetches the refused screen’s code only once the sign-in screen is built, and no values', async () => {
     const loaded: string[] = []
+    // What is loaded, and whether the sign-in screen had been built by then.
+    const note = (what: string) => loaded.push(`${what}${builds('app.login').length ? ' after sign-in' : ''}`)
     const routes = table.map((s) =>
       s.name === 'app.browse'
         ? {
             ...s,
-            layout: async () => (loaded.push('layout'), { default: screenLayout(s.name) }),
-            handler: async () => (loaded.push('handler'), handlerFor(s.name)),
-            resolve: { favs: () => (loaded.push('resolve'), []) },
+            layout: async () => (note('layout'), { default: screenLayout(s.name) }),
+            handler: async () => (note('handler'), handlerFor(s.name)),
+            resolve: { favs: () => (note('resolve'), []) },
           }
         : s,
     )
     const { map } = await start({ routes })
     expect(map.currentState.value).toBe('app.login')
-    expect(loaded).toEqual([])
+    expect(loaded).toEqual(['layout after sign-in', 'handler after sign-in'])
+    expect(builds('app.browse')).toHaveLength(0)
   })
 
   it('with a refused token checks it once per guard and keeps it', async () => {

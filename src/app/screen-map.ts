@@ -175,12 +175,16 @@ export function createScreenMap(table: readonly RouteState[], deps: ScreenMapDep
 
     let postLogin = false
     const guardDeps: GuardDeps = { ...deps.guard, postMoveToLogin: () => (postLogin = true) }
-    // Without a stored session the session guard refuses without asking the back end: the screen's
-    // code is then not fetched at all, so that a cold start before sign-in loads only what sign-in needs.
+    // Without a stored session the session guard refuses without asking the back end. The screen's
+    // code then waits until the first screen (sign-in) shows, so that a cold start before sign-in
+    // loads only what sign-in needs; the member is likely to go there next.
     const refusedAtOnce = state.guard === 'session' && deps.guard.readToken() === undefined
     try {
       const guarded = runGuard(state.guard, guardDeps)
-      if (refusedAtOnce) await guarded
+      if (refusedAtOnce) {
+        void firstScreenLoaded.then(() => Promise.all([state.layout(), state.handler()])).catch(() => undefined)
+        await guarded
+      }
       const [, resolved, layout, handler, shellParts] = await Promise.all([
         guarded,
         resolveAll(state, pathParams),
