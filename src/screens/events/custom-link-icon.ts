@@ -1,6 +1,6 @@
 // The icon of a custom link. The back end names an icon-font style in `class` ("ion-social-twitter",
 // "icon ion-earth"); the app has no icon font, so the words of the class pick an icon, a link by default.
-// Every icon of the app ships in one shared chunk of the first screen: the set stays small on purpose.
+// Every icon of the app ships in one shared chunk, loaded with the first screen after sign-in: the set stays small on purpose.
 import {
   calendar,
   call,
