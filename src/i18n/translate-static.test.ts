@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { STATIC_TEXTS } from './static-texts'
-import { translateStatic } from './translate-static'
+import { translateStatic, translateStaticTexts } from './translate-static'
 
 describe('the static text table', () => {
   const keys = STATIC_TEXTS.flatMap((entry) => entry.keys)
@@ -83,5 +83,18 @@ describe('translateStatic', () => {
   ])('gives %s back unchanged in both languages', (_, key) => {
     expect(translateStatic(key, 'ES')).toBe(key)
     expect(translateStatic(key, 'EU')).toBe(key)
+  })
+})
+
+describe('translateStaticTexts', () => {
+  it('looks up every text of a dialog and leaves other values alone', () => {
+    const texts = { title: 'Error', message: 'Incidencia enviada con éxito', button: 'Ver', danger: true }
+    expect(translateStaticTexts(texts, 'EU')).toEqual({
+      title: 'Error',
+      message: 'Gorabehera zuzen bidali da',
+      button: 'Ikusi',
+      danger: true,
+    })
+    expect(texts.message).toBe('Incidencia enviada con éxito')
   })
 })

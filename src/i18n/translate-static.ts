@@ -22,3 +22,12 @@ export function translateStatic(key: string, language: string | null | undefined
   if (language === 'EU') return texts.eu
   return key
 }
+
+/** A dialog's fixed texts (title, message, button...), each looked up as above. */
+export function translateStaticTexts<T extends object>(texts: T, language: string | null | undefined): T {
+  const out = { ...texts } as Record<string, unknown>
+  for (const [name, value] of Object.entries(out)) {
+    if (typeof value === 'string') out[name] = translateStatic(value, language)
+  }
+  return out as T
+}

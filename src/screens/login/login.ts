@@ -6,6 +6,7 @@ import type { ScreenContext } from '../../app/screen'
 import { screenMap } from '../../app/router'
 import { dialogs as dialogsAdapter, type AlertOptions, type DialogsAdapter } from '../../platform/dialogs'
 import { loading as loadingAdapter, type LoadingAdapter } from '../../platform/loading'
+import { translateStaticTexts } from '../../i18n/translate-static'
 import { NO_ANSWER, type StatusPair } from '../../services/http'
 import { $LoginService, sendOnesignalTag, type Credentials } from '../../services/login'
 import { StoreKeys, type StoreKey } from '../../store/keys'
@@ -75,9 +76,10 @@ function tokenOf(data: unknown): string | undefined {
 
 const noAnswer = (): StatusPair => ({ data: undefined, status: NO_ANSWER })
 
-export function LoginCtrl(_ctx: ScreenContext, overrides: Partial<LoginDeps> = {}) {
+export function LoginCtrl(ctx: ScreenContext, overrides: Partial<LoginDeps> = {}) {
   const deps: LoginDeps = { ...defaultDeps(), ...overrides }
-  const { dialogs, store } = deps
+  const { store } = deps
+  const alert = (texts: AlertOptions) => deps.dialogs.alert(translateStaticTexts(texts, ctx.idioma.value))
 
   const form = reactive({ numero: '', password: '' })
   const memberNumber = computed(() => numberEntry(form.numero))
@@ -91,7 +93,7 @@ export function LoginCtrl(_ctx: ScreenContext, overrides: Partial<LoginDeps> = {
       store.setObject(StoreKeys.user, data)
       return
     }
-    void dialogs.alert(status === 403 ? LOGIN_ALERTS.wrongCredentials : LOGIN_ALERTS.unexpected)
+    void alert(status === 403 ? LOGIN_ALERTS.wrongCredentials : LOGIN_ALERTS.unexpected)
   }
 
   return {
@@ -130,7 +132,7 @@ export function LoginCtrl(_ctx: ScreenContext, overrides: Partial<LoginDeps> = {
         return
       }
       form.password = ''
-      await dialogs.alert(answer.status === 403 ? LOGIN_ALERTS.wrongCredentials : LOGIN_ALERTS.unexpected)
+      await alert(answer.status === 403 ? LOGIN_ALERTS.wrongCredentials : LOGIN_ALERTS.unexpected)
     },
 
     openReset() {
@@ -143,13 +145,13 @@ export function LoginCtrl(_ctx: ScreenContext, overrides: Partial<LoginDeps> = {
     async doReset() {
       const id = numberEntry(reset.id)
       if (id === undefined || id === 0) {
-        await dialogs.alert(LOGIN_ALERTS.emptyResetId)
+        await alert(LOGIN_ALERTS.emptyResetId)
         return
       }
       void deps.loading.show().catch(() => undefined)
       const { data, status } = await deps.login.resetPassword(id).catch(noAnswer)
       const done = status === 200 && data !== undefined && data !== ''
-      const closed = dialogs.alert(done ? LOGIN_ALERTS.resetDone : LOGIN_ALERTS.resetFailed)
+      const closed = alert(done ? LOGIN_ALERTS.resetDone : LOGIN_ALERTS.resetFailed)
       void deps.loading.hide().catch(() => undefined)
       await closed
       if (done) {

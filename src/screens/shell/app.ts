@@ -7,6 +7,7 @@ import { screenMap } from '../../app/router'
 import type { ScreenMap } from '../../app/screen-map'
 import { tenant } from '../../app/tenant'
 import { translate } from '../../i18n/translate'
+import { translateStaticTexts } from '../../i18n/translate-static'
 import { appExit as appExitAdapter, type AppExitAdapter } from '../../platform/app-exit'
 import { appInfo as appInfoAdapter, type AppInfoAdapter } from '../../platform/app-info'
 import { backKey as backKeyAdapter, type BackKeyAdapter } from '../../platform/back-key'
@@ -255,7 +256,7 @@ export function AppCtrl(_ctx: unknown, overrides: Partial<AppDeps> = {}) {
         void screens.navigate(LOGIN_STATE)
         return
       }
-      await deps.dialogs.alert(SIGN_OUT_FAILED)
+      await deps.dialogs.alert(translateStaticTexts(SIGN_OUT_FAILED, idioma.value))
     },
 
     async acercaDe() {
