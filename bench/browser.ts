@@ -59,8 +59,32 @@ async function freshPage(browser: Browser): Promise<{ context: BrowserContext; p
   return { context, page }
 }
 
+/**
+ * Resolves as soon as an element matching `selector` whose text is `text` is visible, checked on
+ * every frame. Playwright's own waits back off to checks half a second apart, which would round
+ * every figure up to its next check.
+ */
+async function shown(page: Page, selector: string, text: string): Promise<void> {
+  await page.waitForFunction(
+    ([selector, text]) =>
+      [...document.querySelectorAll(selector)].some((el) => {
+        const box = el.getBoundingClientRect()
+        return (
+          (el.textContent ?? '').trim() === text &&
+          box.width > 0 &&
+          box.height > 0 &&
+          getComputedStyle(el).visibility !== 'hidden'
+        )
+      }),
+    [selector, text] as const,
+    { polling: 'raf', timeout: WAIT_MS },
+  )
+}
+
 const signInScreen = (page: Page) => page.getByRole('button', { name: 'Entrar', exact: true })
 const homeScreen = (page: Page) => page.getByRole('button', { name: 'Hoy', exact: true })
+const signInShown = (page: Page) => shown(page, 'ion-button, button', 'Entrar')
+const homeShown = (page: Page) => shown(page, 'ion-button, button', 'Hoy')
 
 export interface AppTimings {
   load: Sample
@@ -132,9 +156,11 @@ export async function timeApp(
       totals.signIn.runs.push(
         await timed(async () => {
           await signInScreen(page).click()
-          await homeScreen(page).waitFor()
+          await homeShown(page)
         }),
       )
+      // The frame check above matches by text; the role check makes sure it is the real button.
+      await homeScreen(page).waitFor()
     } catch {
       totals.signIn.note = 'home screen not there yet ("Hoy" did not show after "Entrar")'
     }
@@ -146,6 +172,7 @@ export async function timeApp(
         const entry = page
           .getByRole('link', { name: 'Últimas Noticias' })
           .or(page.getByRole('button', { name: 'Últimas Noticias' }))
+        await entry.first().click({ trial: true })
         totals.moveToNotices.runs.push(
           await timed(async () => {
             await entry.first().click()
@@ -173,12 +200,15 @@ export async function timeApp(
         const entry = page
           .getByRole('link', { name: 'Cerrar sesión' })
           .or(page.getByRole('button', { name: 'Cerrar sesión' }))
+        // The timer starts once the entry can be tapped: the menu's slide-in is no part of signing out.
+        await entry.first().click({ trial: true })
         totals.signOut.runs.push(
           await timed(async () => {
             await entry.first().click()
-            await signInScreen(page).waitFor()
+            await signInShown(page)
           }),
         )
+        await signInScreen(page).waitFor()
       } catch {
         totals.signOut.note = 'sign-out not there yet ("Cerrar sesión" in the menu)'
       }
@@ -204,9 +234,10 @@ export async function timeBaseline(browser: Browser, url: string, runs: number):
       out.move.runs.push(
         await timed(async () => {
           await next.click()
-          await page.getByText('Listo', { exact: true }).waitFor()
+          await shown(page, 'p', 'Listo')
         }),
       )
+      await page.getByText('Listo', { exact: true }).waitFor()
     } finally {
       await context.close()
     }
