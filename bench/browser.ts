@@ -67,14 +67,11 @@ async function freshPage(browser: Browser): Promise<{ context: BrowserContext; p
 async function shown(page: Page, selector: string, text: string): Promise<void> {
   await page.waitForFunction(
     ([selector, text]) =>
+      // Text first: only a match is laid out, so the check itself adds no layout work to a frame.
       [...document.querySelectorAll(selector)].some((el) => {
+        if ((el.textContent ?? '').trim() !== text) return false
         const box = el.getBoundingClientRect()
-        return (
-          (el.textContent ?? '').trim() === text &&
-          box.width > 0 &&
-          box.height > 0 &&
-          getComputedStyle(el).visibility !== 'hidden'
-        )
+        return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden'
       }),
     [selector, text] as const,
     { polling: 'raf', timeout: WAIT_MS },
