@@ -136,9 +136,10 @@ export async function timeApp(
       totals.load.runs.push(
         await timed(async () => {
           await page.goto(url, { waitUntil: 'commit' })
-          await signInScreen(page).waitFor()
+          await signInShown(page)
         }),
       )
+      await signInScreen(page).waitFor()
       if (totals.firstScreenFiles.length === 0) totals.firstScreenFiles = scripts
     } catch {
       totals.load.note = 'sign-in screen not there yet ("Entrar" did not show)'
@@ -225,9 +226,10 @@ export async function timeBaseline(browser: Browser, url: string, runs: number):
       out.load.runs.push(
         await timed(async () => {
           await page.goto(url, { waitUntil: 'commit' })
-          await next.waitFor()
+          await shown(page, 'ion-button', 'Siguiente')
         }),
       )
+      await next.waitFor()
       out.move.runs.push(
         await timed(async () => {
           await next.click()
