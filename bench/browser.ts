@@ -1,6 +1,6 @@
 // Timings in a slowed-down Chromium, and Lighthouse's accessibility score.
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { freePort } from '../e2e/ports'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
@@ -251,17 +251,6 @@ export interface A11yScore {
   /** Audits that did not pass, for whoever fixes the screen. */
   failing: string[]
   note?: string
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number }
-      probe.close(() => resolve(port))
-    })
-  })
 }
 
 async function audit(url: string, port: number, keepStorage: boolean): Promise<{ score?: number; failing: string[] }> {

@@ -1,7 +1,7 @@
 // npm run bench: bundle sizes against the budget, timings against a bare Ionic page, accessibility.
 // Prints figures only; it exits 0 over budget too, and says so.
 import { existsSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { freePort } from '../e2e/ports'
 import { join } from 'node:path'
 import { DEMO_MEMBERS } from '../server/db/seed'
 import { defaultSettings } from '../server/settings'
@@ -40,17 +40,6 @@ function table(head: string[], rows: string[][]): void {
   console.log(widths.map((w) => '-'.repeat(w)).join('  '))
   for (const row of rows) console.log(line(row))
   console.log()
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number }
-      probe.close(() => resolve(port))
-    })
-  })
 }
 
 async function main(): Promise<void> {

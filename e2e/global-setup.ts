@@ -4,7 +4,7 @@
 // its whole duration, so that engineers running browser tests at the same time never share a port
 // or overwrite a build in use; a later run reuses an unclaimed build whose stamp still matches.
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { freePort, portIsFree } from './ports'
 import { join } from 'node:path'
 import type { TestProject } from 'vitest/node'
 import { ROOT, sourceStamp, viteBuild } from './build'
@@ -75,25 +75,6 @@ async function withLock<T>(fn: () => Promise<T>): Promise<T> {
   } finally {
     rmSync(LOCK, { recursive: true, force: true })
   }
-}
-
-function portIsFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = createServer()
-    probe.once('error', () => resolve(false))
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)))
-  })
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number }
-      probe.close(() => resolve(port))
-    })
-  })
 }
 
 interface BuildSlot {
