@@ -125,6 +125,183 @@ describe('tenant config', () => {
   })
 })
 
+// Tenant files that would build a broken or unsafe app; each must be refused naming its key.
+const isGroup = (v: unknown): v is object => typeof v === 'object' && v !== null
+
+const BAD_TENANT_FILES: Array<[string, Record<string, unknown>, string, RegExp]> = [
+  // config values of the wrong type or out of range
+  ['a timeout given as a word', { config: { http: { timeout_ms: 'soon' } } }, 'config.http.timeout_ms', /number/],
+  ['a negative timeout', { config: { http: { timeout_ms: -1 } } }, 'config.http.timeout_ms', /1000 to 120000/],
+  ['a zero timeout', { config: { http: { timeout_ms: 0 } } }, 'config.http.timeout_ms', /1000 to 120000/],
+  ['a timeout of a week', { config: { http: { timeout_ms: 604800000 } } }, 'config.http.timeout_ms', /1000 to/],
+  ['a fractional timeout', { config: { http: { timeout_ms: 1500.5 } } }, 'config.http.timeout_ms', /whole/],
+  ['a null timeout', { config: { http: { timeout_ms: null } } }, 'config.http.timeout_ms', /number/],
+  ['a timeout as a boolean', { config: { http: { timeout_ms: true } } }, 'config.http.timeout_ms', /number/],
+  [
+    'a switch given as a text',
+    { config: { widgets: { weather: { enabled: 'yes' } } } },
+    'config.widgets.weather.enabled',
+    /true or false/,
+  ],
+  [
+    'a switch given as 1',
+    { config: { widgets: { weather: { enabled: 1 } } } },
+    'config.widgets.weather.enabled',
+    /true or false/,
+  ],
+  [
+    'a refresh every second',
+    { config: { services: { openweathermap: { refresh_interval: 1 } } } },
+    'config.services.openweathermap.refresh_interval',
+    /60 to 86400/,
+  ],
+  [
+    'a refresh given as a text',
+    { config: { services: { openweathermap: { refresh_interval: '300' } } } },
+    'config.services.openweathermap.refresh_interval',
+    /number/,
+  ],
+  [
+    'a weather key that is a number',
+    { config: { services: { openweathermap: { appid: 12345 } } } },
+    'config.services.openweathermap.appid',
+    /text/,
+  ],
+  [
+    'an empty weather key',
+    { config: { services: { openweathermap: { appid: '' } } } },
+    'config.services.openweathermap.appid',
+    /text/,
+  ],
+  [
+    'a city that is a word',
+    { config: { services: { openweathermap: { city_id: 'Bilbao' } } } },
+    'config.services.openweathermap.city_id',
+    /city/,
+  ],
+  [
+    'a negative city',
+    { config: { services: { openweathermap: { city_id: -3 } } } },
+    'config.services.openweathermap.city_id',
+    /city/,
+  ],
+  [
+    'a city that is a switch',
+    { config: { services: { openweathermap: { city_id: true } } } },
+    'config.services.openweathermap.city_id',
+    /city/,
+  ],
+  // unknown top-level keys
+  ['an unknown top-level key', { mapKey: 'A'.repeat(39) }, '"mapKey"', /unknown/],
+  ['a misspelt key beside the right one', { baseURI: 'https://other.example.org/' }, '"baseURI"', /unknown/],
+  // addresses with credentials
+  [
+    'a base address with user and password',
+    { baseUri: 'https://admin:s3cret@back.example.org/' },
+    '"baseUri"',
+    /user name or password/,
+  ],
+  [
+    'a base address with a user only',
+    { baseUri: 'https://admin@back.example.org/' },
+    '"baseUri"',
+    /user name or password/,
+  ],
+  [
+    'a base address with an empty user',
+    { baseUri: 'https://@back.example.org/' },
+    '"baseUri"',
+    /user name or password/,
+  ],
+  [
+    'a maker site with credentials',
+    { makerSite: 'https://u:p@www.example.com/' },
+    '"makerSite"',
+    /user name or password/,
+  ],
+  // plain http to a public host
+  ['a plain http base address on the internet', { baseUri: 'http://back.example.org/' }, '"baseUri"', /https/],
+  ['a plain http base address to a public IP', { baseUri: 'http://8.8.8.8/' }, '"baseUri"', /https/],
+  ['a plain http base address just outside 172.16/12', { baseUri: 'http://172.32.0.1/' }, '"baseUri"', /https/],
+  [
+    'a plain http base address that only looks local',
+    { baseUri: 'http://localhost.example.org/' },
+    '"baseUri"',
+    /https/,
+  ],
+  [
+    'a plain http base address under a .local lookalike',
+    { baseUri: 'http://server.local.example.org/' },
+    '"baseUri"',
+    /https/,
+  ],
+  ['a plain http base address to a mapped IPv6 address', { baseUri: 'http://[::ffff:8.8.8.8]/' }, '"baseUri"', /https/],
+  ['a plain http maker site', { makerSite: 'http://www.example.com/' }, '"makerSite"', /https/],
+  // base addresses that cannot take the API root
+  ['a base address with a query', { baseUri: 'https://back.example.org/?x=/' }, '"baseUri"', /query/],
+  ['a base address with a fragment', { baseUri: 'https://back.example.org/#/' }, '"baseUri"', /fragment/],
+]
+
+describe('bad tenant files', () => {
+  it.each(BAD_TENANT_FILES)('refuses %s, naming the key', (_, change, where, expects) => {
+    const { message } = failure({ ...good, ...change })
+    expect(message).toContain(where)
+    expect(message).toMatch(expects)
+  })
+
+  it('never repeats a password in its message', () => {
+    for (const baseUri of ['https://admin:s3cret@back.example.org/', 'https://admin:s3cret@back.example.org']) {
+      const { message } = failure({ ...good, baseUri })
+      expect(message).not.toContain('s3cret')
+      expect(message).toContain('"baseUri"')
+    }
+  })
+
+  it.each([
+    ['loopback 127.0.0.1', 'http://127.0.0.1:8100/'],
+    ['loopback elsewhere in 127/8', 'http://127.10.20.30/'],
+    ['loopback IPv6', 'http://[::1]:8100/'],
+    ['localhost', 'http://localhost:8100/'],
+    ['LOCALHOST in capitals', 'http://LOCALHOST:8100/'],
+    ['a 10/8 address', 'http://10.1.2.3:8100/'],
+    ['the bottom of 172.16/12', 'http://172.16.0.1/'],
+    ['the top of 172.16/12', 'http://172.31.255.254/'],
+    ['a 192.168/16 address', 'http://192.168.1.20:8100/'],
+    ['a .local name', 'http://devbox.local:8100/'],
+  ])('accepts a plain http base address to %s', (_, baseUri) => {
+    expect(parseTenant({ ...good, baseUri }).baseUri).toBe(baseUri)
+  })
+
+  it.each([
+    ['the shortest timeout', { http: { timeout_ms: 1000 } }],
+    ['the longest timeout', { http: { timeout_ms: 120000 } }],
+    ['a city id as a number', { services: { openweathermap: { city_id: 3128026 } } }],
+    ['a city id as a text of digits', { services: { openweathermap: { city_id: '3128026' } } }],
+    [
+      'a weather key and a refresh of a day',
+      { services: { openweathermap: { appid: 'a1b2c3', refresh_interval: 86400 } } },
+    ],
+    ['null where the default is null', { services: { openweathermap: { city_id: null, appid: null } } }],
+    ['the switch on', { widgets: { weather: { enabled: true } } }],
+  ])('accepts %s', (_, config) => {
+    expect(() => parseTenant({ ...good, config })).not.toThrow()
+  })
+
+  it('has a rule for every setting, and every default passes its own rule', () => {
+    // A setting added to the defaults without a rule makes the check throw here, not pass unchecked.
+    const leaves = (node: object, path: string[] = []): Array<[string[], unknown]> =>
+      Object.entries(node).flatMap(([key, value]): Array<[string[], unknown]> =>
+        isGroup(value) ? leaves(value, [...path, key]) : [[[...path, key], value]],
+      )
+    const all = leaves(CONFIG_DEFAULTS)
+    expect(all.length).toBeGreaterThanOrEqual(5)
+    for (const [path, value] of all) {
+      const config = path.reduceRight<unknown>((inner, key) => ({ [key]: inner }), value)
+      expect(() => parseTenant({ ...good, config }), path.join('.')).not.toThrow()
+    }
+  })
+})
+
 describe('base address override', () => {
   it('replaces the file base address', () => {
     expect(parseTenant(good, 'http://127.0.0.1:41234/').baseUri).toBe('http://127.0.0.1:41234/')
@@ -137,6 +314,16 @@ describe('base address override', () => {
   it('stands in for a missing base address', () => {
     const { baseUri: _, ...withoutBase } = good
     expect(parseTenant(withoutBase, 'https://other.example.org/').baseUri).toBe('https://other.example.org/')
+  })
+
+  it.each([
+    ['plain http to a public host', 'http://back.example.org/', /https/],
+    ['credentials', 'https://u:p@back.example.org/', /user name or password/],
+  ])('is refused for %s, saying where the address came from', (_, override, expects) => {
+    const { message } = failure(good, override)
+    expect(message).toContain('"baseUri"')
+    expect(message).toContain('BASE_URI')
+    expect(message).toMatch(expects)
   })
 
   it('is ignored when empty', () => {

@@ -37,12 +37,91 @@ const CHECKS: Record<Exclude<keyof TenantSettings, 'config'>, [(v: string) => bo
   makerSite: [isAbsoluteHttpUrl, 'an absolute http(s) address'],
 }
 
-/** Deep-merges `over` onto `base`; only keys the defaults know are accepted. */
+const TOP_LEVEL_KEYS: ReadonlySet<string> = new Set([...Object.keys(CHECKS), 'config'])
+
+const ADDRESS_KEYS: ReadonlySet<string> = new Set(['baseUri', 'makerSite'])
+
+/** Hosts that plain http may reach: loopback, and the private ranges of a development network. */
+export const PLAIN_HTTP_HOSTS =
+  'loopback (127.0.0.0/8, ::1, localhost) and private development addresses (10.0.0.0/8, 172.16.0.0/12, 192.168.0.0/16, *.local)'
+
+function isLoopbackOrPrivate(hostname: string): boolean {
+  // The URL parser has already lower-cased the name and turned every IPv4 form into dotted decimal.
+  if (hostname === 'localhost' || hostname === '[::1]') return true
+  if (/^[a-z0-9-]+(\.[a-z0-9-]+)*\.local$/.test(hostname)) return true
+  const ip = /^(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(hostname)
+  if (!ip) return false
+  const [a, b] = [Number(ip[1]), Number(ip[2])]
+  return a === 127 || a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168)
+}
+
+/** Credentials in an address would ship inside the app; the message never repeats them. */
+function hasCredentials(v: string): boolean {
+  if (/^[a-z][a-z0-9+.-]*:\/*[^/?#]*@/i.test(v)) return true
+  try {
+    const url = new URL(v)
+    return url.username !== '' || url.password !== ''
+  } catch {
+    return false
+  }
+}
+
+/** What is wrong with a well-formed address beyond its form, or undefined. */
+function addressProblem(key: string, v: string): string | undefined {
+  const url = new URL(v)
+  if (url.protocol === 'http:' && !isLoopbackOrPrivate(url.hostname)) {
+    return `plain http:// is allowed only to ${PLAIN_HTTP_HOSTS}; use https:// for ${url.hostname}`
+  }
+  // The API root is appended to the base address, which a query or a fragment would swallow.
+  if (key === 'baseUri' && v.includes('?')) return 'expected no query ("?...") in the base address'
+  if (key === 'baseUri' && v.includes('#')) return 'expected no fragment ("#...") in the base address'
+  return undefined
+}
+
+interface ConfigRule {
+  ok: (v: unknown) => boolean
+  expected: string
+}
+
+const wholeNumber = (min: number, max: number, unit: string): ConfigRule => ({
+  ok: (v) => typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max,
+  expected: `a whole number of ${unit} from ${min} to ${max}`,
+})
+
+const onOff: ConfigRule = { ok: (v) => typeof v === 'boolean', expected: 'true or false' }
+
+/**
+ * What each setting of CONFIG may hold, by dotted key. Every leaf of the defaults needs a rule here:
+ * a value of the wrong type or range would otherwise build, and fail only on the member's phone.
+ */
+const CONFIG_RULES: Readonly<Record<string, ConfigRule>> = {
+  'services.openweathermap.city_id': {
+    ok: (v) =>
+      v === null ||
+      (typeof v === 'number' && Number.isSafeInteger(v) && v > 0) ||
+      (typeof v === 'string' && /^[1-9][0-9]{0,15}$/.test(v)),
+    expected: 'a city id (a positive whole number, or one written in digits), or null',
+  },
+  'services.openweathermap.appid': {
+    ok: (v) => v === null || (typeof v === 'string' && /^[\x21-\x7e]{1,200}$/.test(v)),
+    expected: 'a non-empty text without spaces, or null',
+  },
+  // The weather service is asked at most once a minute and at least once a day.
+  'services.openweathermap.refresh_interval': wholeNumber(60, 86400, 'seconds'),
+  'widgets.weather.enabled': onOff,
+  // Under a second every request on a slow phone network would time out; over two minutes the
+  // member is left waiting on a request that will not come back.
+  'http.timeout_ms': wholeNumber(1000, 120000, 'milliseconds'),
+}
+
+const describeValue = (v: unknown): string => (v === undefined ? 'missing' : JSON.stringify(v))
+
+/** Deep-merges `over` onto `base`; only keys the defaults know are accepted, each checked by its rule. */
 function mergeConfig(base: Json, over: Json, path: string): Json {
   const out: Json = { ...base }
   for (const [key, value] of Object.entries(over)) {
     const where = path ? `${path}.${key}` : key
-    if (!(key in base)) throw new TenantFileError(`config.${where}: unknown setting`)
+    if (!Object.hasOwn(base, key)) throw new TenantFileError(`config.${where}: unknown setting`)
     const current = base[key]
     if (isObject(current)) {
       if (!isObject(value)) throw new TenantFileError(`config.${where}: expected an object`)
@@ -51,15 +130,28 @@ function mergeConfig(base: Json, over: Json, path: string): Json {
       if (isObject(value) || Array.isArray(value)) {
         throw new TenantFileError(`config.${where}: expected a plain value`)
       }
+      const rule = CONFIG_RULES[where]
+      if (!rule) throw new Error(`config.${where} has a default but no rule in CONFIG_RULES`)
+      if (!rule.ok(value)) {
+        throw new TenantFileError(`config.${where}: expected ${rule.expected}, got ${describeValue(value)}`)
+      }
       out[key] = value
     }
   }
   return out
 }
 
-/** Checks a parsed tenant file; `baseUriOverride` lets a build point the app at another server. */
+/**
+ * Checks a parsed tenant file; `baseUriOverride` (the build's BASE_URI) points the app at another
+ * server and is held to the same rules as the file's own value.
+ */
 export function parseTenant(raw: unknown, baseUriOverride?: string): TenantSettings {
   if (!isObject(raw)) throw new TenantFileError('tenant file: expected a JSON object')
+  for (const key of Object.keys(raw)) {
+    if (!TOP_LEVEL_KEYS.has(key)) {
+      throw new TenantFileError(`tenant key "${key}": unknown setting (known: ${[...TOP_LEVEL_KEYS].join(', ')})`)
+    }
+  }
   const data: Json = { ...raw }
   if (baseUriOverride) data.baseUri = baseUriOverride
   const out: Partial<TenantSettings> = {}
@@ -68,10 +160,15 @@ export function parseTenant(raw: unknown, baseUriOverride?: string): TenantSetti
     (typeof CHECKS)[keyof typeof CHECKS],
   ][]) {
     const value = data[key]
-    if (typeof value !== 'string' || !ok(value)) {
-      const got = value === undefined ? 'missing' : JSON.stringify(value)
-      throw new TenantFileError(`tenant key "${key}": expected ${expected}, got ${got}`)
+    const name = key === 'baseUri' && baseUriOverride ? `"${key}" (set by BASE_URI)` : `"${key}"`
+    if (ADDRESS_KEYS.has(key) && typeof value === 'string' && hasCredentials(value)) {
+      throw new TenantFileError(`tenant key ${name}: an address must not carry a user name or password`)
     }
+    if (typeof value !== 'string' || !ok(value)) {
+      throw new TenantFileError(`tenant key ${name}: expected ${expected}, got ${describeValue(value)}`)
+    }
+    const problem = ADDRESS_KEYS.has(key) ? addressProblem(key, value) : undefined
+    if (problem) throw new TenantFileError(`tenant key ${name}: ${problem}`)
     out[key] = value
   }
   const config = data.config ?? {}
