@@ -5,6 +5,7 @@ import { serveStatic } from '@hono/node-server/serve-static'
 import { Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { cors } from 'hono/cors'
+import { secureHeaders } from 'hono/secure-headers'
 import { Sessions } from './auth/sessions'
 import type { AppDeps, AppEnv, Services } from './http/context'
 import { errorBody, HttpError } from './http/errors'
@@ -31,6 +32,39 @@ export const MEDIA_DIR = resolve(import.meta.dirname, 'public')
 export function createApp(deps: AppDeps, options: AppOptions = {}) {
   const services: Services = { ...deps, sessions: new Sessions(deps.store, deps.settings, deps.now) }
   const app = new Hono<AppEnv>()
+
+  // Headers of every answer, error answers included (they pass back through here too).
+  app.use(async (c, next) => {
+    await next()
+    const headers = c.res.headers
+    const type = headers.get('content-type') ?? ''
+    if (/^application\/json\s*$/i.test(type)) headers.set('Content-Type', 'application/json; charset=utf-8')
+    // The app page carries its full policy in its own markup; a second full policy would intersect with it.
+    if (/^text\/html/i.test(type)) headers.set('Content-Security-Policy', "frame-ancestors 'none'")
+    // The rest of a refused body is not read, and the server drops the connection: the client must
+    // not send its next request on it.
+    if (c.res.status === 413) headers.set('Connection', 'close')
+  })
+  app.use(
+    secureHeaders({
+      contentSecurityPolicy: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] },
+      xFrameOptions: 'DENY',
+      // Served over plain http in development; a deployment's TLS front decides on this one.
+      strictTransportSecurity: false,
+      // Keeps what a route set (the pictures below).
+      overwrite: false,
+    }),
+  )
+  // The pictures are shown by the app from other origins too (the native shell's).
+  app.use('/media/*', async (c, next) => {
+    await next()
+    c.res.headers.set('Cross-Origin-Resource-Policy', 'cross-origin')
+  })
+  // Answers of the API are personal or carry personal data (sign-ups, bookings, sessions): no cache keeps them.
+  app.use('/api/*', async (c, next) => {
+    await next()
+    c.res.headers.set('Cache-Control', 'no-store')
+  })
 
   app.onError((error, c) => {
     if (error instanceof HttpError) return c.json(errorBody(error.message), error.status)

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
-import { request } from 'node:http'
+import { Agent, request, type IncomingHttpHeaders } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -124,6 +124,56 @@ describe('startServer', () => {
     const server = await start()
     await server.close()
     await expect(fetch(`${server.url}api/rest/idiomas/DEMO0001`)).rejects.toThrow()
+  })
+})
+
+interface Answer {
+  status: number
+  headers: IncomingHttpHeaders
+  body: string
+}
+
+/**
+ * A request through `agent`; the body goes out whole with its length, or in pieces without one.
+ * A request that gets no answer rejects.
+ */
+function send(agent: Agent, port: number, method: string, path: string, body?: string, chunked = false) {
+  return new Promise<Answer>((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, method, agent, headers: json }, (res) => {
+      let text = ''
+      res.on('data', (chunk: Buffer) => (text += chunk))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }))
+    })
+    // The server may stop reading an oversize body before all of it went out; the answer still counts.
+    req.on('error', reject)
+    if (body === undefined) req.end()
+    else if (!chunked) req.end(body)
+    else {
+      const piece = 64 * 1024
+      for (let at = 0; at < body.length; at += piece) req.write(body.slice(at, at + piece))
+      req.end()
+    }
+  })
+}
+
+describe('an oversize body', () => {
+  it.each([
+    ['with its length declared', false],
+    ['sent in pieces without a length', true],
+  ])('%s is refused, and the next request on the keep-alive connection is answered', async (_, chunked) => {
+    const server = await start()
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 })
+    try {
+      const big = JSON.stringify({ title: 'x', description: 'y'.repeat(2 * 1024 * 1024) })
+      const refused = await send(agent, server.port, 'POST', '/api/rest/sugerencia/DEMO0001', big, chunked)
+      expect(refused.status).toBe(413)
+      expect(refused.headers.connection).toBe('close')
+      expect(JSON.parse(refused.body)).toEqual({ error: true, message: 'Request body too large' })
+      const next = await send(agent, server.port, 'GET', '/api/rest/idiomas/DEMO0001').catch((e: Error) => e)
+      expect(next instanceof Error ? `lost: ${next.message}` : next.status).toBe(200)
+    } finally {
+      agent.destroy()
+    }
   })
 })
 
