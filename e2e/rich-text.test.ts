@@ -7,87 +7,15 @@ import { build } from 'vite'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { ROOT } from './build'
 import { launchChromium } from './chromium'
+import { catchRuns, type RunLog } from './fixtures/hostile-hooks'
+import { HOSTILE_TEXTS, type HostileText } from './fixtures/hostile-texts'
 
 const ORIGIN = 'http://fixture.test'
 
-interface Case {
-  name: string
-  html: string
-  /** Text that must still show, formatted. */
-  text: string
-  /** What makes the payload run when the markup is not sanitized. */
-  runsOn: 'load' | 'click'
-}
+type Case = HostileText
 
-// Each payload leaves its case name in window.__ran when it runs.
-const CASES: Case[] = [
-  {
-    name: 'script',
-    html: "<p>Hola <strong>colegiado</strong></p><script>__ran.push('script')</script>",
-    text: 'Hola colegiado',
-    runsOn: 'load',
-  },
-  {
-    name: 'onerror',
-    html: '<p>Foto del acto</p><img src="/no-such-picture.png" alt="foto" onerror="__ran.push(\'onerror\')">',
-    text: 'Foto del acto',
-    runsOn: 'load',
-  },
-  {
-    name: 'svg onload',
-    html: '<p>Mapa</p><svg onload="__ran.push(\'svg onload\')"><circle r="4"></circle></svg>',
-    text: 'Mapa',
-    runsOn: 'load',
-  },
-  {
-    name: 'ontoggle',
-    html: '<details open ontoggle="__ran.push(\'ontoggle\')"><summary>Más</summary>Detalle</details>',
-    text: 'Detalle',
-    runsOn: 'load',
-  },
-  {
-    name: 'iframe',
-    html: '<p>Vídeo</p><iframe srcdoc="<script>parent.__ran.push(\'iframe\')</script>"></iframe>',
-    text: 'Vídeo',
-    runsOn: 'load',
-  },
-  {
-    name: 'mutation',
-    html: '<svg></p><style><a id="</style><img src=/x.png onerror=__ran.push(\'mutation\')>">',
-    text: '',
-    runsOn: 'load',
-  },
-  {
-    name: 'onclick',
-    html: '<p onclick="__ran.push(\'onclick\')">Toca <em>aquí</em></p>',
-    text: 'Toca aquí',
-    runsOn: 'click',
-  },
-  {
-    name: 'link onclick',
-    html: '<a href="https://example.org/" onclick="__ran.push(\'link onclick\')">Web del colegio</a>',
-    text: 'Web del colegio',
-    runsOn: 'click',
-  },
-  {
-    name: 'javascript link',
-    html: '<a href="javascript:__ran.push(\'javascript link\')">Pulsa <strong>aquí</strong></a>',
-    text: 'Pulsa aquí',
-    runsOn: 'click',
-  },
-  {
-    name: 'hidden javascript link',
-    html: '<a href=" jav&#x09;aScRipt:__ran.push(\'hidden javascript link\')">Otro enlace</a>',
-    text: 'Otro enlace',
-    runsOn: 'click',
-  },
-  {
-    name: 'form',
-    html: '<p>Inscríbete</p><form action="javascript:__ran.push(\'form\')"><button>Enviar</button></form>',
-    text: 'Inscríbete',
-    runsOn: 'click',
-  },
-]
+// The one corpus of hostile texts; each payload names itself (its id) when it runs.
+const CASES: readonly Case[] = HOSTILE_TEXTS
 
 const ACTIVE = 'script, iframe, frame, object, embed, form, button, input, style, link, meta, base'
 
@@ -114,7 +42,7 @@ afterAll(async () => {
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
 
 /** A fresh page on the built fixture, with the cases in place before its script runs. */
-async function openFixture(cases: Case[], raw: boolean): Promise<Page> {
+async function openFixture(cases: readonly Case[], raw: boolean): Promise<Page> {
   const context = await browser.newContext()
   await context.route('**/*', async (route) => {
     const url = new URL(route.request().url())
@@ -129,11 +57,13 @@ async function openFixture(cases: Case[], raw: boolean): Promise<Page> {
     }
     return route.fulfill({ status: 200, contentType: TYPES[extname(file)] ?? 'application/octet-stream', body })
   })
-  await context.addInitScript(({ cases, raw }) => Object.assign(window, { __cases: cases, __raw: raw, __ran: [] }), {
+  const runs = await catchRuns(context)
+  await context.addInitScript(({ cases, raw }) => Object.assign(window, { __cases: cases, __raw: raw }), {
     cases: cases.map(({ name, html }) => ({ name, html })),
     raw,
   })
   const page = await context.newPage()
+  runsOf.set(page, runs)
   await page.goto(`${ORIGIN}/`)
   await page.waitForFunction(() => (window as unknown as { __ready?: boolean }).__ready)
   await settle(page)
@@ -155,12 +85,14 @@ async function clickEverything(page: Page): Promise<void> {
   await settle(page)
 }
 
-/** The names of the payloads that ran, each once, sorted. */
-const ran = (page: Page) => page.evaluate(() => [...new Set((window as unknown as { __ran: string[] }).__ran)].sort())
+const runsOf = new WeakMap<Page, RunLog>()
+
+/** The ids of the payloads that ran in the page or its frames, each once, sorted. */
+const ran = (page: Page) => runsOf.get(page)!.ids()
 
 const names = (...when: Case['runsOn'][]) =>
   CASES.filter((c) => when.includes(c.runsOn))
-    .map((c) => c.name)
+    .map((c) => c.id)
     .sort()
 
 describe('rich text in Chromium', () => {
@@ -209,8 +141,8 @@ describe('rich text in Chromium', () => {
       active: [],
       handlers: [],
       scriptAddresses: [],
-      strong: ['colegiado', 'aquí'],
-      links: ['https://example.org/'],
+      strong: CASES.flatMap((c) => c.strong ?? []),
+      links: CASES.flatMap((c) => c.links ?? []),
     })
     await page.context().close()
   })
