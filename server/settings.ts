@@ -11,9 +11,21 @@ export interface ServerSettings {
   sessionIdleMs: number
   /** A session ends this long after sign-in, however busy. */
   sessionAbsoluteMs: number
-  /** Failed sign-ins or resets allowed per member number and per client address within the window. */
+  /** Failed sign-ins of one member number from one client address before each further try waits. */
   rateLimitMax: number
+  /** The first wait; it doubles with each further failure of the pair. */
+  rateLimitDelayMs: number
+  /** The longest wait. */
+  rateLimitMaxDelayMs: number
+  /** A pair's failures are forgotten this long after its last one, or at once by a success. */
   rateLimitWindowMs: number
+  /** Failed sign-ins from one client address, whichever the members, allowed within the address window. */
+  rateLimitAddressMax: number
+  rateLimitAddressWindowMs: number
+  /** Password resets per member number, and per client address, within the reset window. */
+  resetLimitMember: number
+  resetLimitAddress: number
+  resetLimitWindowMs: number
   /** How long a password mailed by a reset can be used for the first time. */
   resetLifetimeMs: number
   /** Origins allowed to call the API from a browser. */
@@ -42,7 +54,14 @@ export function defaultSettings(): ServerSettings {
     sessionIdleMs: 2 * 60 * 60 * 1000,
     sessionAbsoluteMs: 7 * 24 * 60 * 60 * 1000,
     rateLimitMax: 5,
-    rateLimitWindowMs: 15 * 60 * 1000,
+    rateLimitDelayMs: 30 * 1000,
+    rateLimitMaxDelayMs: 15 * 60 * 1000,
+    rateLimitWindowMs: 24 * 60 * 60 * 1000,
+    rateLimitAddressMax: 100,
+    rateLimitAddressWindowMs: 15 * 60 * 1000,
+    resetLimitMember: 3,
+    resetLimitAddress: 20,
+    resetLimitWindowMs: 60 * 60 * 1000,
     resetLifetimeMs: 60 * 60 * 1000,
     corsOrigins: [`http://localhost:${DEFAULT_PORT}`, 'capacitor://localhost', 'http://localhost'],
     outboxDir: 'data/outbox',
@@ -84,8 +103,9 @@ function origins(raw: string): string[] {
 
 /**
  * Settings from the environment over the defaults:
- * PORT, HOST, DB_FILE, SESSION_IDLE_MINUTES, SESSION_MAX_HOURS, RATE_LIMIT_MAX, RATE_LIMIT_WINDOW_MINUTES,
- * RESET_LIFETIME_MINUTES, CORS_ORIGINS (comma-separated), OUTBOX_DIR, DEMO_PASSWORD, MAX_BODY_BYTES, TENANT_FILE.
+ * PORT, HOST, DB_FILE, SESSION_IDLE_MINUTES, SESSION_MAX_HOURS, RATE_LIMIT_MAX, RATE_LIMIT_DELAY_SECONDS,
+ * RATE_LIMIT_MAX_DELAY_MINUTES, RATE_LIMIT_WINDOW_MINUTES, RATE_LIMIT_ADDRESS_MAX, RATE_LIMIT_ADDRESS_WINDOW_MINUTES,
+ * RESET_LIMIT_PER_MEMBER, RESET_LIMIT_PER_ADDRESS, RESET_LIMIT_WINDOW_MINUTES, RESET_LIFETIME_MINUTES, CORS_ORIGINS (comma-separated), OUTBOX_DIR, DEMO_PASSWORD, MAX_BODY_BYTES, TENANT_FILE.
  */
 export function loadSettings(env: Env = process.env): ServerSettings {
   const s = defaultSettings()
@@ -107,8 +127,22 @@ export function loadSettings(env: Env = process.env): ServerSettings {
   if (max !== undefined) s.sessionAbsoluteMs = max * 3_600_000
   const limit = integer(env, 'RATE_LIMIT_MAX', 1, 1000)
   if (limit !== undefined) s.rateLimitMax = limit
-  const window = integer(env, 'RATE_LIMIT_WINDOW_MINUTES', 1, 60 * 24)
+  const delay = integer(env, 'RATE_LIMIT_DELAY_SECONDS', 1, 60 * 60)
+  if (delay !== undefined) s.rateLimitDelayMs = delay * 1000
+  const maxDelay = integer(env, 'RATE_LIMIT_MAX_DELAY_MINUTES', 1, 60 * 24)
+  if (maxDelay !== undefined) s.rateLimitMaxDelayMs = maxDelay * 60_000
+  const window = integer(env, 'RATE_LIMIT_WINDOW_MINUTES', 1, 60 * 24 * 7)
   if (window !== undefined) s.rateLimitWindowMs = window * 60_000
+  const addressMax = integer(env, 'RATE_LIMIT_ADDRESS_MAX', 1, 100_000)
+  if (addressMax !== undefined) s.rateLimitAddressMax = addressMax
+  const addressWindow = integer(env, 'RATE_LIMIT_ADDRESS_WINDOW_MINUTES', 1, 60 * 24)
+  if (addressWindow !== undefined) s.rateLimitAddressWindowMs = addressWindow * 60_000
+  const resetMember = integer(env, 'RESET_LIMIT_PER_MEMBER', 1, 1000)
+  if (resetMember !== undefined) s.resetLimitMember = resetMember
+  const resetAddress = integer(env, 'RESET_LIMIT_PER_ADDRESS', 1, 100_000)
+  if (resetAddress !== undefined) s.resetLimitAddress = resetAddress
+  const resetWindow = integer(env, 'RESET_LIMIT_WINDOW_MINUTES', 1, 60 * 24 * 7)
+  if (resetWindow !== undefined) s.resetLimitWindowMs = resetWindow * 60_000
   const reset = integer(env, 'RESET_LIFETIME_MINUTES', 1, 60 * 24 * 7)
   if (reset !== undefined) s.resetLifetimeMs = reset * 60_000
   if (env.CORS_ORIGINS !== undefined) s.corsOrigins = origins(env.CORS_ORIGINS)
@@ -129,8 +163,19 @@ export function checkSettings(s: ServerSettings): ServerSettings {
   if (!s.dbFile) fail('dbFile: must not be empty')
   if (!(s.sessionIdleMs > 0)) fail('session idle lifetime must be positive')
   if (!(s.sessionAbsoluteMs >= s.sessionIdleMs)) fail('session absolute lifetime must not be shorter than the idle one')
-  if (!Number.isInteger(s.rateLimitMax) || s.rateLimitMax < 1) fail('rate limit: at least one attempt must be allowed')
-  if (!(s.rateLimitWindowMs > 0)) fail('rate limit window must be positive')
+  const count = (value: number) => Number.isInteger(value) && value >= 1
+  if (!count(s.rateLimitMax)) fail('RATE_LIMIT_MAX: at least one failed sign-in must be allowed')
+  if (!(s.rateLimitDelayMs > 0)) fail('RATE_LIMIT_DELAY_SECONDS: the wait must be positive')
+  if (!(s.rateLimitMaxDelayMs >= s.rateLimitDelayMs))
+    fail('RATE_LIMIT_MAX_DELAY_MINUTES: the longest wait must not be shorter than the first one')
+  // A pair forgotten before its wait ends would let the next guesses through for free.
+  if (!(s.rateLimitWindowMs >= s.rateLimitMaxDelayMs))
+    fail('RATE_LIMIT_WINDOW_MINUTES: the rate limit window must not be shorter than the longest wait')
+  if (!count(s.rateLimitAddressMax)) fail('RATE_LIMIT_ADDRESS_MAX: at least one failed sign-in must be allowed')
+  if (!(s.rateLimitAddressWindowMs > 0)) fail('RATE_LIMIT_ADDRESS_WINDOW_MINUTES: the window must be positive')
+  if (!count(s.resetLimitMember)) fail('RESET_LIMIT_PER_MEMBER: at least one reset must be allowed')
+  if (!count(s.resetLimitAddress)) fail('RESET_LIMIT_PER_ADDRESS: at least one reset must be allowed')
+  if (!(s.resetLimitWindowMs > 0)) fail('RESET_LIMIT_WINDOW_MINUTES: the window must be positive')
   if (!(s.resetLifetimeMs > 0)) fail('reset lifetime must be positive')
   if (!s.outboxDir) fail('outboxDir: must not be empty')
   if (s.demoPassword.length < 4) fail('DEMO_PASSWORD: at least 4 characters')

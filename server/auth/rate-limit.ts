@@ -1,33 +1,62 @@
-// Counts attempts per key within a sliding window; callers decide what counts as an attempt.
-export interface RateLimiter {
-  /** Whether the key has used up its attempts. */
-  blocked(key: string): boolean
-  /** Records one attempt for the key. */
-  hit(key: string): void
-  /** Forgets the key's attempts (after a success). */
-  clear(key: string): void
+// Attempts per key within a sliding window. Checking and taking are synchronous, so that a caller
+// can check and take before its first await and concurrent requests cannot all pass the check.
+export interface SlidingWindow {
+  /** Milliseconds until the key may take another attempt; 0 when it may now. */
+  wait(key: string): number
+  /** Records an attempt for the key now; the function handed back takes it back (once). */
+  take(key: string): () => void
+  /** Forgets what lies wholly outside the window; how many keys were dropped. */
+  prune(): number
 }
 
-export function createRateLimiter(max: number, windowMs: number, now: () => number): RateLimiter {
+export function slidingWindow(max: number, windowMs: number, now: () => number): SlidingWindow {
+  // Times in ascending order; a key holds at most `max` of them, since taking needs a free one.
   const hits = new Map<string, number[]>()
 
   const recent = (key: string): number[] => {
+    const list = hits.get(key)
+    if (!list) return []
     const since = now() - windowMs
-    const list = (hits.get(key) ?? []).filter((t) => t > since)
-    if (list.length) hits.set(key, list)
-    else hits.delete(key)
+    let old = 0
+    while (old < list.length && list[old] <= since) old++
+    if (old) list.splice(0, old)
+    if (!list.length) hits.delete(key)
     return list
   }
 
   return {
-    blocked: (key) => recent(key).length >= max,
-    hit: (key) => {
+    wait(key) {
       const list = recent(key)
-      list.push(now())
-      hits.set(key, list)
+      if (list.length < max) return 0
+      // The oldest attempts must leave the window until one is free.
+      return Math.max(1, list[list.length - max] + windowMs - now())
     },
-    clear: (key) => {
-      hits.delete(key)
+    take(key) {
+      const at = now()
+      const list = recent(key)
+      list.push(at)
+      hits.set(key, list)
+      let taken = true
+      return () => {
+        if (!taken) return
+        taken = false
+        const current = hits.get(key)
+        const i = current?.lastIndexOf(at) ?? -1
+        if (i >= 0) current!.splice(i, 1)
+        if (current && !current.length) hits.delete(key)
+      }
+    },
+    prune() {
+      let dropped = 0
+      for (const key of [...hits.keys()]) {
+        if (!recent(key).length) dropped++
+      }
+      return dropped
     },
   }
+}
+
+/** Seconds for a Retry-After header: whole, rounded up, at least 1. */
+export function retryAfterSeconds(waitMs: number): number {
+  return Math.max(1, Math.ceil(waitMs / 1000))
 }

@@ -1,16 +1,47 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { tokenHash } from '../auth/tokens'
 import { readOutbox } from '../outbox'
 import { ANE, JAVIER, MIREN, PASSWORD, TENANT, testServer, type TestServer } from '../testing'
 
+// Counts password evaluations, so that a test can tell a refused guess from one that was checked.
+const hashing = vi.hoisted(() => ({ evaluations: 0 }))
+vi.mock('../auth/passwords', async (original) => {
+  const actual = await original<typeof import('../auth/passwords')>()
+  return {
+    ...actual,
+    verifyPassword: (password: string, stored: string) => {
+      hashing.evaluations++
+      return actual.verifyPassword(password, stored)
+    },
+  }
+})
+
+const LIMITS = {
+  rateLimitMax: 3,
+  rateLimitDelayMs: 10_000,
+  rateLimitMaxDelayMs: 60_000,
+  rateLimitWindowMs: 60 * 60_000,
+  rateLimitAddressMax: 20,
+  rateLimitAddressWindowMs: 10 * 60_000,
+  resetLimitMember: 3,
+  resetLimitAddress: 5,
+  resetLimitWindowMs: 60 * 60_000,
+}
+
 let t: TestServer
 beforeEach(async () => {
-  t = await testServer({ rateLimitMax: 3, rateLimitWindowMs: 60_000 })
+  t = await testServer(LIMITS)
 })
 
 const login = (user: unknown, pass: unknown, from?: string) =>
   t.call('POST', `/login/colegiados/${TENANT}`, { body: { user, pass }, from })
+
+/** Seconds of a 429's Retry-After, or undefined when the answer is not a 429 or lacks the header. */
+const retryAfter = (res: Response) => {
+  const value = res.headers.get('retry-after')
+  return res.status === 429 && value !== null && /^\d+$/.test(value) ? Number(value) : undefined
+}
 
 describe('sign-in', () => {
   it('answers a fresh random token as a JSON string, and stores only its hash', async () => {
@@ -41,26 +72,95 @@ describe('sign-in', () => {
     const res = await t.call('POST', '/login/colegiados/OTHER001', { body: { user: ANE.number, pass: PASSWORD } })
     expect(res.status).toBe(404)
   })
+})
 
-  it('slows down repeated failures for one member, whatever the address', async () => {
-    for (let i = 0; i < 3; i++) expect((await login(ANE.number, `bad-${i}`, `198.51.100.${i}`)).status).toBe(403)
-    const limited = await login(ANE.number, PASSWORD, '198.51.100.99')
-    expect(limited.status).toBe(429)
-    expect(await limited.json()).toMatchObject({ error: true, message: expect.any(String) })
-    expect((await login(JAVIER.number, PASSWORD, '198.51.100.99')).status).toBe(200)
+describe('sign-in limits', () => {
+  const ATTACKER = '203.0.113.66'
+  const OFFICE = '198.51.100.10'
+
+  it.each([
+    { who: 'a member', user: ANE.number },
+    { who: 'an unknown member number', user: 999_999 },
+  ])('make guesses at $who from one address wait longer and longer, and say how long', async ({ user }) => {
+    for (let i = 0; i < LIMITS.rateLimitMax; i++) expect((await login(user, `bad-${i}`, ATTACKER)).status).toBe(403)
+    for (const seconds of [10, 20, 40, 60, 60]) {
+      const refused = await login(user, PASSWORD, ATTACKER)
+      expect(refused.status).toBe(429)
+      expect(retryAfter(refused)).toBe(seconds)
+      expect(await refused.json()).toMatchObject({ error: true, message: expect.any(String) })
+      t.clock.now += seconds * 1000 - 1
+      expect(retryAfter(await login(user, 'bad', ATTACKER))).toBe(1)
+      t.clock.now += 1
+      const evaluations = hashing.evaluations
+      expect((await login(user, 'bad', ATTACKER)).status).toBe(403)
+      expect(hashing.evaluations).toBeGreaterThan(evaluations)
+    }
   })
 
-  it('slows down repeated failures from one address, whichever the member', async () => {
-    for (const user of [ANE.number, JAVIER.number, 555]) await login(user, 'bad', '203.0.113.7')
-    expect((await login(MIREN.number, PASSWORD, '203.0.113.7')).status).toBe(429)
-    expect((await login(MIREN.number, PASSWORD, '203.0.113.8')).status).toBe(200)
+  it('let the real member in from another address while an attacker is made to wait', async () => {
+    for (let i = 0; i < 10; i++) await login(ANE.number, `guess-${i}`, ATTACKER)
+    expect(retryAfter(await login(ANE.number, 'guess', ATTACKER))).toBeGreaterThan(0)
+    expect((await login(ANE.number, PASSWORD, '192.0.2.55')).status).toBe(200)
+    // Even the right password waits at the limited address: the answer must not tell it apart.
+    expect((await login(ANE.number, PASSWORD, ATTACKER)).status).toBe(429)
   })
 
-  it('lets the member in again once the window has passed, and a success clears the count', async () => {
-    for (let i = 0; i < 3; i++) await login(ANE.number, 'bad')
-    t.clock.now += 61_000
-    expect((await login(ANE.number, 'bad')).status).toBe(403)
-    expect((await login(ANE.number, PASSWORD)).status).toBe(200)
+  it('check at most the allowed number of 60 guesses sent at once', async () => {
+    const before = hashing.evaluations
+    const answers = await Promise.all(
+      Array.from({ length: 60 }, (_, i) => login(ANE.number, `parallel-${i}`, ATTACKER)),
+    )
+    const evaluated = hashing.evaluations - before
+    expect(evaluated).toBe(LIMITS.rateLimitMax)
+    expect(answers.filter((a) => a.status === 403)).toHaveLength(evaluated)
+    const refused = answers.filter((a) => a.status === 429)
+    expect(refused).toHaveLength(60 - evaluated)
+    expect(refused.every((a) => retryAfter(a)! > 0)).toBe(true)
+  })
+
+  it("clear the pair's failures on a success", async () => {
+    for (let i = 0; i < LIMITS.rateLimitMax - 1; i++) await login(ANE.number, 'typo', OFFICE)
+    expect((await login(ANE.number, PASSWORD, OFFICE)).status).toBe(200)
+    for (let i = 0; i < LIMITS.rateLimitMax; i++) expect((await login(ANE.number, 'typo', OFFICE)).status).toBe(403)
+    expect(retryAfter(await login(ANE.number, PASSWORD, OFFICE))).toBe(10)
+    t.clock.now += 10_000
+    expect((await login(ANE.number, PASSWORD, OFFICE)).status).toBe(200)
+    // The wait starts again from the first one, not from where it had grown to.
+    for (let i = 0; i < LIMITS.rateLimitMax; i++) expect((await login(ANE.number, 'typo', OFFICE)).status).toBe(403)
+    expect(retryAfter(await login(ANE.number, 'typo', OFFICE))).toBe(10)
+  })
+
+  it("forget a pair's failures once the window has passed without another", async () => {
+    for (let i = 0; i < LIMITS.rateLimitMax; i++) await login(ANE.number, 'bad', ATTACKER)
+    t.clock.now += LIMITS.rateLimitWindowMs - 1
+    expect(retryAfter(await login(ANE.number, 'bad', ATTACKER))).toBe(undefined)
+    t.clock.now += LIMITS.rateLimitWindowMs
+    for (let i = 0; i < LIMITS.rateLimitMax; i++) expect((await login(ANE.number, 'bad', ATTACKER)).status).toBe(403)
+  })
+
+  it('let an office behind one address in, whatever one of its members types', async () => {
+    // One member's run of typos, and mistyped member numbers of colleagues, below the address ceiling.
+    for (let i = 0; i < 8; i++) await login(ANE.number, `typo-${i}`, OFFICE)
+    for (let n = 0; n < LIMITS.rateLimitAddressMax - LIMITS.rateLimitMax - 2; n++) await login(7000 + n, 'x', OFFICE)
+    // Sign-ins that succeed do not count towards the ceiling.
+    for (let i = 0; i < 30; i++) expect((await login(JAVIER.number, PASSWORD, OFFICE)).status).toBe(200)
+    expect((await login(MIREN.number, PASSWORD, OFFICE)).status).toBe(200)
+    expect((await login(MIREN.number, 'typo', OFFICE)).status).toBe(403)
+    expect((await login(MIREN.number, PASSWORD, OFFICE)).status).toBe(200)
+  })
+
+  it('refuse an address that reaches the ceiling of failures until the oldest leave the window', async () => {
+    for (let n = 0; n < LIMITS.rateLimitAddressMax; n++) {
+      expect((await login(8000 + n, 'x', ATTACKER)).status).toBe(403)
+      t.clock.now += 1000
+    }
+    const refused = await login(JAVIER.number, PASSWORD, ATTACKER)
+    expect(retryAfter(refused)).toBe(LIMITS.rateLimitAddressWindowMs / 1000 - LIMITS.rateLimitAddressMax)
+    expect((await login(JAVIER.number, PASSWORD, '192.0.2.56')).status).toBe(200)
+    t.clock.now += LIMITS.rateLimitAddressWindowMs - LIMITS.rateLimitAddressMax * 1000
+    expect((await login(JAVIER.number, PASSWORD, ATTACKER)).status).toBe(200)
+    expect(retryAfter(await login(8100, 'x', ATTACKER))).toBe(undefined)
+    expect(retryAfter(await login(8101, 'x', ATTACKER))).toBe(1)
   })
 })
 
@@ -216,10 +316,35 @@ describe('password reset', () => {
     expect((await login(MIREN.number, PASSWORD)).status).toBe(200)
   })
 
-  it('slows down repeated resets of one member', async () => {
-    for (let i = 0; i < 3; i++) expect((await reset(JAVIER.number, `198.51.100.${i}`)).status).toBe(200)
-    expect((await reset(JAVIER.number, '198.51.100.50')).status).toBe(429)
+  it('slows down repeated resets of one member, from any address', async () => {
+    for (let i = 0; i < 3; i++) {
+      expect((await reset(JAVIER.number, `198.51.100.${i}`)).status).toBe(200)
+      t.clock.now += 60_000
+    }
+    const refused = await reset(JAVIER.number, '198.51.100.50')
+    expect(refused.status).toBe(429)
+    expect(retryAfter(refused)).toBe(57 * 60)
     expect(readOutbox(t.outboxDir)).toHaveLength(3)
+    expect((await reset(ANE.number, '198.51.100.50')).status).toBe(200)
+    t.clock.now += 57 * 60_000
+    expect((await reset(JAVIER.number, '198.51.100.50')).status).toBe(200)
+  })
+
+  it('slows down resets from one address, whichever the member and however they end', async () => {
+    const users = [ANE.number, JAVIER.number, MIREN.number, 424242, ANE.number]
+    const statuses = []
+    for (const u of users) statuses.push((await reset(u, '203.0.113.9')).status)
+    expect(statuses).toEqual([200, 200, 422, 404, 200])
+    const refused = await reset(JAVIER.number, '203.0.113.9')
+    expect(retryAfter(refused)).toBe(60 * 60)
+    expect((await reset(JAVIER.number, '203.0.113.10')).status).toBe(200)
+  })
+
+  it('never lets a sign-in limit hold back a reset, nor a reset a sign-in', async () => {
+    for (let i = 0; i < 10; i++) await login(ANE.number, 'bad', '203.0.113.9')
+    expect((await reset(ANE.number, '203.0.113.9')).status).toBe(200)
+    for (let i = 0; i < 10; i++) await reset(JAVIER.number, '203.0.113.11')
+    expect((await login(JAVIER.number, PASSWORD, '203.0.113.11')).status).toBe(200)
   })
 })
 

@@ -3,13 +3,21 @@ import { Hono } from 'hono'
 import { hashPassword, randomPassword } from '../auth/passwords'
 import type { Member } from '../db/store'
 import type { AppEnv, Services } from '../http/context'
-import { HttpError, notFound } from '../http/errors'
+import { retryAfterSeconds } from '../auth/rate-limit'
+import type { AppContext } from '../http/context'
+import { errorBody, HttpError, notFound } from '../http/errors'
 import { clientAddress, idParam, readJson, tokenOf, withMember, withTenant } from '../http/middleware'
 import { integerField, objectBody, textField } from '../http/validate'
 
 /** The member record as the app keeps it. */
 export function memberRecord(m: Member) {
   return { idColegiado: m.id, Nombre: m.firstName, Apellidos: m.lastNames, email: m.email, phone: m.phone }
+}
+
+/** A 429 that says, in seconds, when to try again. */
+function tooMany(c: AppContext, waitMs: number) {
+  const seconds = retryAfterSeconds(waitMs)
+  return c.json(errorBody(`Too many attempts; try again in ${seconds} s`), 429, { 'Retry-After': String(seconds) })
 }
 
 export function sessionRoutes(s: Services) {
@@ -23,7 +31,7 @@ export function sessionRoutes(s: Services) {
     const pass = textField(body, 'pass', { max: 1024 })
     const result = await s.sessions.login(c.var.tenant.id, number, pass, clientAddress(c))
     if (result.ok) return c.json(result.token)
-    if (result.reason === 'limited') throw new HttpError(429, 'Too many attempts; try again later')
+    if (result.reason === 'limited') return tooMany(c, result.waitMs)
     throw new HttpError(403, 'Wrong member number or password')
   })
 
@@ -37,10 +45,8 @@ export function sessionRoutes(s: Services) {
   r.post('/reset/colegiados/:tenant', tenant, async (c) => {
     const body = objectBody(await readJson(c))
     const id = integerField(body, 'user')
-    const keys = [`reset:${c.var.tenant.id}:${id}`, `reset@${clientAddress(c)}`]
-    if (s.sessions.limited(keys)) throw new HttpError(429, 'Too many attempts; try again later')
-    // Every reset counts, successful or not: each one mails the member.
-    keys.forEach((k) => s.sessions.limiter.hit(k))
+    const reservation = s.sessions.reserveReset(c.var.tenant.id, id, clientAddress(c))
+    if (!reservation.ok) return tooMany(c, reservation.waitMs)
     const found = await s.store.memberById(c.var.tenant.id, id)
     if (!found) throw notFound('Unknown member')
     if (!found.email) throw new HttpError(422, 'The member has no e-mail address to send a new password to')
