@@ -35,6 +35,9 @@ export function openDatabase(file: string): { db: Db; created: boolean } {
   const db = new Database(file)
   db.pragma('foreign_keys = ON')
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
+  // Per connection, and the driver's default under WAL is NORMAL, whose last commits a power cut can
+  // undo after they were acknowledged. FULL syncs the log on every commit.
+  db.pragma('synchronous = FULL')
   db.pragma('busy_timeout = 5000')
   const version = db.pragma('user_version', { simple: true }) as number
   const empty =
