@@ -37,6 +37,7 @@ describe('loadSettings', () => {
       DEMO_PASSWORD: 'secreto',
       MAX_BODY_BYTES: '2048',
       TENANT_FILE: 'tenants/other.json',
+      HIDE_SUBSCRIBERS: '1',
     })
     expect(s).toEqual({
       port: 9000,
@@ -59,6 +60,7 @@ describe('loadSettings', () => {
       demoPassword: 'secreto',
       maxBodyBytes: 2048,
       tenantFile: 'tenants/other.json',
+      hideSubscribers: true,
     })
   })
 
@@ -80,8 +82,20 @@ describe('loadSettings', () => {
     { env: { CORS_ORIGINS: 'localhost:8100' }, message: /CORS_ORIGINS: "localhost:8100"/ },
     { env: { CORS_ORIGINS: 'http://a.example/path' }, message: /CORS_ORIGINS/ },
     { env: { DEMO_PASSWORD: 'abc' }, message: /DEMO_PASSWORD/ },
+    { env: { HIDE_SUBSCRIBERS: 'maybe' }, message: /HIDE_SUBSCRIBERS: expected 1 or 0/ },
   ])('refuses $env with a message naming it', ({ env, message }) => {
     expect(() => loadSettings(env)).toThrow(message)
+  })
+
+  it.each([
+    ['1', true],
+    ['TRUE', true],
+    ['yes', true],
+    ['0', false],
+    ['false', false],
+    ['', false],
+  ])('reads HIDE_SUBSCRIBERS=%j as %s', (raw, hide) => {
+    expect(loadSettings({ HIDE_SUBSCRIBERS: raw }).hideSubscribers).toBe(hide)
   })
 
   it('checks settings put together in code too', () => {

@@ -38,6 +38,11 @@ export interface ServerSettings {
   maxBodyBytes: number
   /** Tenant file of the demo tenant: the seed creates its tenant, the demo build bakes it in. */
   tenantFile: string
+  /**
+   * Answer `subscribers` empty on the public event and course lists, which need no session. Off by
+   * default: the app finds the member's own sign-ups there.
+   */
+  hideSubscribers: boolean
 }
 
 import { DEMO_TENANT_FILE } from '../src/app/tenant-file.node.js'
@@ -68,6 +73,7 @@ export function defaultSettings(): ServerSettings {
     demoPassword: 'demo1234',
     maxBodyBytes: 64 * 1024,
     tenantFile: DEMO_TENANT_FILE,
+    hideSubscribers: false,
   }
 }
 
@@ -81,6 +87,14 @@ function integer(env: Env, name: string, min: number, max: number): number | und
   if (value < min || value > max)
     throw new SettingsError(`${name}: expected a number from ${min} to ${max}, got ${raw}`)
   return value
+}
+
+function flag(env: Env, name: string): boolean | undefined {
+  const raw = env[name]?.trim().toLowerCase()
+  if (raw === undefined || raw === '') return undefined
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false
+  throw new SettingsError(`${name}: expected 1 or 0 (true or false), got ${JSON.stringify(env[name])}`)
 }
 
 function origins(raw: string): string[] {
@@ -105,7 +119,7 @@ function origins(raw: string): string[] {
  * Settings from the environment over the defaults:
  * PORT, HOST, DB_FILE, SESSION_IDLE_MINUTES, SESSION_MAX_HOURS, RATE_LIMIT_MAX, RATE_LIMIT_DELAY_SECONDS,
  * RATE_LIMIT_MAX_DELAY_MINUTES, RATE_LIMIT_WINDOW_MINUTES, RATE_LIMIT_ADDRESS_MAX, RATE_LIMIT_ADDRESS_WINDOW_MINUTES,
- * RESET_LIMIT_PER_MEMBER, RESET_LIMIT_PER_ADDRESS, RESET_LIMIT_WINDOW_MINUTES, RESET_LIFETIME_MINUTES, CORS_ORIGINS (comma-separated), OUTBOX_DIR, DEMO_PASSWORD, MAX_BODY_BYTES, TENANT_FILE.
+ * RESET_LIMIT_PER_MEMBER, RESET_LIMIT_PER_ADDRESS, RESET_LIMIT_WINDOW_MINUTES, RESET_LIFETIME_MINUTES, CORS_ORIGINS (comma-separated), OUTBOX_DIR, DEMO_PASSWORD, MAX_BODY_BYTES, TENANT_FILE, HIDE_SUBSCRIBERS.
  */
 export function loadSettings(env: Env = process.env): ServerSettings {
   const s = defaultSettings()
@@ -151,6 +165,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
   const body = integer(env, 'MAX_BODY_BYTES', 1024, 10 * 1024 * 1024)
   if (body !== undefined) s.maxBodyBytes = body
   if (env.TENANT_FILE) s.tenantFile = env.TENANT_FILE
+  s.hideSubscribers = flag(env, 'HIDE_SUBSCRIBERS') ?? s.hideSubscribers
   return checkSettings(s)
 }
 

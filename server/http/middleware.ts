@@ -30,8 +30,19 @@ export function withMember(s: Services) {
   })
 }
 
-/** The client's address, for slowing down repeated failures; in-process requests have none. */
-export function clientAddress(c: AppContext): string {
+/**
+ * The client's address, for slowing down repeated failures; in-process requests have none.
+ * X-Forwarded-For is believed only for the given number of reverse proxies in front of the server,
+ * each of which appends the address it saw: the client is that many entries from the right.
+ */
+export function clientAddress(c: AppContext, trustedProxies = 0): string {
+  if (trustedProxies > 0) {
+    const forwarded = (c.req.header('x-forwarded-for') ?? '')
+      .split(',')
+      .map((a) => a.trim())
+      .filter(Boolean)
+    if (forwarded.length) return forwarded[Math.max(0, forwarded.length - trustedProxies)]
+  }
   try {
     return getConnInfo(c).remote.address ?? 'unknown'
   } catch {

@@ -162,6 +162,31 @@ describe('sign-in limits', () => {
     expect(retryAfter(await login(8100, 'x', ATTACKER))).toBe(undefined)
     expect(retryAfter(await login(8101, 'x', ATTACKER))).toBe(1)
   })
+
+  const viaProxy = (user: number, pass: string, forwardedFor: string) =>
+    t.call('POST', `/login/colegiados/${TENANT}`, {
+      body: { user, pass },
+      from: '127.0.0.1',
+      headers: { 'X-Forwarded-For': forwardedFor },
+    })
+
+  it('believe no X-Forwarded-For by default: a made-up one opens no new pair', async () => {
+    for (let i = 0; i < LIMITS.rateLimitMax; i++) await login(ANE.number, 'bad', ATTACKER)
+    const res = await t.call('POST', `/login/colegiados/${TENANT}`, {
+      body: { user: ANE.number, pass: 'bad' },
+      from: ATTACKER,
+      headers: { 'X-Forwarded-For': '192.0.2.200' },
+    })
+    expect(res.status).toBe(429)
+  })
+
+  it('take the client from X-Forwarded-For behind a trusted proxy, from the right', async () => {
+    t = await testServer({ ...LIMITS, trustProxy: 1 })
+    for (let i = 0; i < LIMITS.rateLimitMax; i++) await viaProxy(ANE.number, 'bad', ATTACKER)
+    // Entries left of the proxy's own are the client's to make up.
+    expect((await viaProxy(ANE.number, 'bad', `192.0.2.201, ${ATTACKER}`)).status).toBe(429)
+    expect((await viaProxy(ANE.number, PASSWORD, '192.0.2.77')).status).toBe(200)
+  })
 })
 
 describe('session check and sign-out', () => {

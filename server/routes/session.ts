@@ -29,7 +29,7 @@ export function sessionRoutes(s: Services) {
     const body = objectBody(await readJson(c))
     const number = integerField(body, 'user')
     const pass = textField(body, 'pass', { max: 1024 })
-    const result = await s.sessions.login(c.var.tenant.id, number, pass, clientAddress(c))
+    const result = await s.sessions.login(c.var.tenant.id, number, pass, clientAddress(c, s.settings.trustProxy))
     if (result.ok) return c.json(result.token)
     if (result.reason === 'limited') return tooMany(c, result.waitMs)
     throw new HttpError(403, 'Wrong member number or password')
@@ -45,7 +45,7 @@ export function sessionRoutes(s: Services) {
   r.post('/reset/colegiados/:tenant', tenant, async (c) => {
     const body = objectBody(await readJson(c))
     const id = integerField(body, 'user')
-    const reservation = s.sessions.reserveReset(c.var.tenant.id, id, clientAddress(c))
+    const reservation = s.sessions.reserveReset(c.var.tenant.id, id, clientAddress(c, s.settings.trustProxy))
     if (!reservation.ok) return tooMany(c, reservation.waitMs)
     const found = await s.store.memberById(c.var.tenant.id, id)
     if (!found) throw notFound('Unknown member')
