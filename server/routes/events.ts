@@ -32,6 +32,8 @@ export function eventRoutes(s: Services) {
   const tenant = withTenant(s)
   const member = withMember(s)
   const today = () => dayOf(new Date(s.now()))
+  // These lists need no session, so with the privacy setting nobody's sign-up is shown on them.
+  const shown = <T>(entries: T[]): T[] => (s.settings.hideSubscribers ? [] : entries)
 
   function microEventRecord(c: AppContext, e: MicroEvent, signUps: SignUp[]) {
     return {
@@ -48,7 +50,7 @@ export function eventRoutes(s: Services) {
       latitud: e.latitude,
       longitud: e.longitude,
       subscribe: e.subscribe ? 1 : 0,
-      subscribers: signUps.map(signUpEntry),
+      subscribers: shown(signUps.map(signUpEntry)),
       languages: languages(e.texts),
     }
   }
@@ -78,7 +80,7 @@ export function eventRoutes(s: Services) {
       foto_destacada: mediaUrl(c, e.fotoDestacada),
       latitud: e.latitude,
       longitud: e.longitude,
-      subscribers: signUps.map(signUpEntry),
+      subscribers: shown(signUps.map(signUpEntry)),
       languages: languages(e.texts),
     }
   }
@@ -121,7 +123,7 @@ export function eventRoutes(s: Services) {
       foto_avatar: mediaUrl(c, x.fotoAvatar),
       latitud: x.latitude,
       longitud: x.longitude,
-      subscribers: signUps.map((u) => ({ idColegiado: u.memberId })),
+      subscribers: shown(signUps.map((u) => ({ idColegiado: u.memberId }))),
     }
   }
 
