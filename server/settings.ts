@@ -26,6 +26,8 @@ export interface ServerSettings {
   resetLimitMember: number
   resetLimitAddress: number
   resetLimitWindowMs: number
+  /** Reverse proxies in front of the server whose X-Forwarded-For is believed; 0 believes none. */
+  trustProxy: number
   /** How long a password mailed by a reset can be used for the first time. */
   resetLifetimeMs: number
   /** Origins allowed to call the API from a browser. */
@@ -67,6 +69,7 @@ export function defaultSettings(): ServerSettings {
     resetLimitMember: 3,
     resetLimitAddress: 20,
     resetLimitWindowMs: 60 * 60 * 1000,
+    trustProxy: 0,
     resetLifetimeMs: 60 * 60 * 1000,
     corsOrigins: [`http://localhost:${DEFAULT_PORT}`, 'capacitor://localhost', 'http://localhost'],
     outboxDir: 'data/outbox',
@@ -119,7 +122,7 @@ function origins(raw: string): string[] {
  * Settings from the environment over the defaults:
  * PORT, HOST, DB_FILE, SESSION_IDLE_MINUTES, SESSION_MAX_HOURS, RATE_LIMIT_MAX, RATE_LIMIT_DELAY_SECONDS,
  * RATE_LIMIT_MAX_DELAY_MINUTES, RATE_LIMIT_WINDOW_MINUTES, RATE_LIMIT_ADDRESS_MAX, RATE_LIMIT_ADDRESS_WINDOW_MINUTES,
- * RESET_LIMIT_PER_MEMBER, RESET_LIMIT_PER_ADDRESS, RESET_LIMIT_WINDOW_MINUTES, RESET_LIFETIME_MINUTES, CORS_ORIGINS (comma-separated), OUTBOX_DIR, DEMO_PASSWORD, MAX_BODY_BYTES, TENANT_FILE, HIDE_SUBSCRIBERS.
+ * RESET_LIMIT_PER_MEMBER, RESET_LIMIT_PER_ADDRESS, RESET_LIMIT_WINDOW_MINUTES, TRUST_PROXY, RESET_LIFETIME_MINUTES, CORS_ORIGINS (comma-separated), OUTBOX_DIR, DEMO_PASSWORD, MAX_BODY_BYTES, TENANT_FILE, HIDE_SUBSCRIBERS.
  */
 export function loadSettings(env: Env = process.env): ServerSettings {
   const s = defaultSettings()
@@ -157,6 +160,8 @@ export function loadSettings(env: Env = process.env): ServerSettings {
   if (resetAddress !== undefined) s.resetLimitAddress = resetAddress
   const resetWindow = integer(env, 'RESET_LIMIT_WINDOW_MINUTES', 1, 60 * 24 * 7)
   if (resetWindow !== undefined) s.resetLimitWindowMs = resetWindow * 60_000
+  const proxies = integer(env, 'TRUST_PROXY', 0, 10)
+  if (proxies !== undefined) s.trustProxy = proxies
   const reset = integer(env, 'RESET_LIFETIME_MINUTES', 1, 60 * 24 * 7)
   if (reset !== undefined) s.resetLifetimeMs = reset * 60_000
   if (env.CORS_ORIGINS !== undefined) s.corsOrigins = origins(env.CORS_ORIGINS)
@@ -191,6 +196,7 @@ export function checkSettings(s: ServerSettings): ServerSettings {
   if (!count(s.resetLimitMember)) fail('RESET_LIMIT_PER_MEMBER: at least one reset must be allowed')
   if (!count(s.resetLimitAddress)) fail('RESET_LIMIT_PER_ADDRESS: at least one reset must be allowed')
   if (!(s.resetLimitWindowMs > 0)) fail('RESET_LIMIT_WINDOW_MINUTES: the window must be positive')
+  if (!Number.isInteger(s.trustProxy) || s.trustProxy < 0) fail('TRUST_PROXY: a number of proxies, 0 or more')
   if (!(s.resetLifetimeMs > 0)) fail('reset lifetime must be positive')
   if (!s.outboxDir) fail('outboxDir: must not be empty')
   if (s.demoPassword.length < 4) fail('DEMO_PASSWORD: at least 4 characters')
