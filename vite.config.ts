@@ -1,13 +1,19 @@
 import { readFileSync } from 'node:fs'
 import vue from '@vitejs/plugin-vue'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
+import { contentSecurityPolicy, policyMeta } from './src/app/content-security-policy.ts'
+import type { TenantSettings } from './src/app/tenant-file.ts'
 import { DEMO_TENANT_FILE, loadTenantFile } from './src/app/tenant-file.node.ts'
 
 const pkg = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }
 
-/** Values baked into the bundle: the checked tenant settings (TENANT_FILE, BASE_URI) and the build's identity. */
-export function buildDefines(): Record<string, string> {
-  const tenant = loadTenantFile(process.env.TENANT_FILE || DEMO_TENANT_FILE, process.env.BASE_URI || undefined)
+/** The checked tenant settings of this build: TENANT_FILE (the demo tenant without it), with BASE_URI over its address. */
+export function buildTenant(): TenantSettings {
+  return loadTenantFile(process.env.TENANT_FILE || DEMO_TENANT_FILE, process.env.BASE_URI || undefined)
+}
+
+/** Values baked into the bundle: the tenant settings and the build's identity. */
+export function buildDefines(tenant: TenantSettings = buildTenant()): Record<string, string> {
   return {
     __TENANT__: JSON.stringify(tenant),
     __APP_NAME__: JSON.stringify('Zelto'),
@@ -23,10 +29,32 @@ export function vuePlugin() {
   return vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } })
 }
 
+/**
+ * Writes the tenant's Content-Security-Policy into the built host page, right after the charset.
+ * Builds only: the dev server injects inline scripts of its own and talks to itself over a socket.
+ */
+export function contentSecurityPolicyPlugin(tenant: TenantSettings): Plugin {
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const charset = /<meta charset="utf-8"\s*\/?>/i
+        if (!charset.test(html))
+          throw new Error('index.html: the policy goes after <meta charset="utf-8" />, which is missing')
+        return html.replace(charset, (tag) => `${tag}\n    ${policyMeta(contentSecurityPolicy(tenant))}`)
+      },
+    },
+  }
+}
+
+const tenant = buildTenant()
+
 export default defineConfig({
   base: './',
-  plugins: [vuePlugin()],
-  define: buildDefines(),
+  plugins: [vuePlugin(), contentSecurityPolicyPlugin(tenant)],
+  define: buildDefines(tenant),
   build: {
     outDir: process.env.OUT_DIR || 'dist',
     emptyOutDir: true,

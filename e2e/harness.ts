@@ -135,14 +135,22 @@ export interface E2EApp {
 const BLANK_PATH = '__e2e_blank__'
 
 /** Server options for a test file: a fresh seeded in-memory database unless told otherwise. */
-export type AppOptions = Omit<StartOptions, 'port' | 'distDir' | 'host'>
+export type AppOptions = Omit<StartOptions, 'port' | 'distDir' | 'host'> & {
+  /** Another build to serve instead of the shared one; it must be made for the same port (`e2eBaseUri()`). */
+  distDir?: string
+}
+
+/** The back-end address the builds of this run are made for. */
+export function e2eBaseUri(): string {
+  return `http://127.0.0.1:${inject('e2e').port}/`
+}
 
 export async function startApp(options: AppOptions = {}): Promise<E2EApp> {
   const { port, distDir, chromePath } = inject('e2e')
   const server = await startServer({
     ...options,
     port,
-    distDir,
+    distDir: options.distDir ?? distDir,
     settings: { demoPassword: DEMO_PASSWORD, ...options.settings },
   })
   let browser: Browser

@@ -1,0 +1,54 @@
+// The Content-Security-Policy of a build, written into the host page as a meta element so that it
+// holds in the native shell's web view as in a browser. Build-time only: the bundle never imports it.
+import type { TenantSettings } from './tenant-file'
+
+/** Where the maps vendor's loader fetches its script; the script loads the rest of the API from here. */
+export const MAPS_SCRIPT_ORIGIN = 'https://maps.googleapis.com'
+
+/** What else the maps view draws on: its calls, the stylesheet and files of its fonts. */
+const MAPS_CONNECT = [MAPS_SCRIPT_ORIGIN]
+const MAPS_STYLES = ['https://fonts.googleapis.com']
+const MAPS_FONTS = ['https://fonts.gstatic.com']
+
+export type Policy = Readonly<Record<string, readonly string[]>>
+
+/**
+ * The directives for a tenant. 'self' is the page's own origin: the web server's, or the native
+ * shell's (capacitor://localhost, https://localhost), so the shell needs nothing of its own here.
+ */
+export function contentSecurityPolicy(tenant: Pick<TenantSettings, 'baseUri' | 'mapsApiKey'>): Policy {
+  const backEnd = new URL(tenant.baseUri).origin
+  const maps = tenant.mapsApiKey !== ''
+  return {
+    'default-src': ["'self'"],
+    // No inline script and no eval: the app's code comes only from its own files.
+    'script-src': ["'self'", ...(maps ? [MAPS_SCRIPT_ORIGIN] : [])],
+    // Ionic's components and Vue's style bindings set style attributes and inject style elements at
+    // run time; they carry no script, and script-src stays strict, so inline styles are allowed.
+    'style-src': ["'self'", "'unsafe-inline'", ...(maps ? MAPS_STYLES : [])],
+    // Pictures come from the back end (its own origin, which may be plain http in development), from
+    // records that name any https address, and as data: from the bundle, which inlines small pictures
+    // (the sign-in logo), and from the maps view.
+    'img-src': ["'self'", backEnd, 'https:', 'data:'],
+    'font-src': ["'self'", ...(maps ? MAPS_FONTS : [])],
+    // Only the back end is called; the app's own files are never fetched by script.
+    'connect-src': [backEnd, ...(maps ? MAPS_CONNECT : [])],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    // Forms are sent by script as JSON; no form may post anywhere by itself.
+    'form-action': ["'none'"],
+  }
+}
+
+/** The policy as the text of a header or meta element. */
+export function policyText(policy: Policy): string {
+  return Object.entries(policy)
+    .map(([directive, sources]) => [directive, ...new Set(sources)].join(' '))
+    .join('; ')
+}
+
+/** The meta element that carries the policy; it must come before every script and style of the page. */
+export function policyMeta(policy: Policy): string {
+  const text = policyText(policy).replaceAll('&', '&amp;').replaceAll('"', '&quot;')
+  return `<meta http-equiv="Content-Security-Policy" content="${text}" />`
+}
