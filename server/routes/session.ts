@@ -1,10 +1,9 @@
 // Sign-in, session check, sign-out, password reset and the member's own record.
 import { Hono } from 'hono'
 import { hashPassword, randomPassword } from '../auth/passwords'
-import type { Member } from '../db/store'
-import type { AppEnv, Services } from '../http/context'
 import { retryAfterSeconds } from '../auth/rate-limit'
-import type { AppContext } from '../http/context'
+import type { Member } from '../db/store'
+import type { AppContext, AppEnv, Services } from '../http/context'
 import { errorBody, HttpError, notFound } from '../http/errors'
 import { clientAddress, idParam, readJson, tokenOf, withMember, withTenant } from '../http/middleware'
 import { integerField, objectBody, textField } from '../http/validate'
