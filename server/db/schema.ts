@@ -1,7 +1,9 @@
 // The whole database schema, in one place. Per-language texts are kept as one JSON document per
 // record ({"ES": {field: value}, "EU": {...}}): they are always read and written as a whole.
 // Days are "YYYY-MM-DD" texts and times "HH:MM" texts in the association's local time.
-export const SCHEMA_VERSION = 1
+import type Database from 'better-sqlite3'
+
+export const SCHEMA_VERSION = 2
 
 /**
  * Tables added after the first files of this schema version were made: every open creates them when
@@ -14,6 +16,25 @@ CREATE TABLE IF NOT EXISTS pending_resets (
   member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
   password_hash TEXT NOT NULL,
   expires_at INTEGER NOT NULL
+);
+`
+
+/** Incident reports as checked: the court and its district by reference, the texts as kept. */
+const INCIDENTS = `
+CREATE TABLE incidents (
+  id INTEGER PRIMARY KEY,
+  tenant_id TEXT NOT NULL REFERENCES tenants(id),
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  delay INTEGER NOT NULL,
+  district_id INTEGER NOT NULL REFERENCES districts(id),
+  court_id INTEGER NOT NULL REFERENCES courts(id),
+  procedimiento TEXT NOT NULL,
+  fecha TEXT NOT NULL,
+  motivo TEXT NOT NULL,
+  hora_senalamiento TEXT,
+  hora_real TEXT,
+  observaciones TEXT NOT NULL,
+  received_at INTEGER NOT NULL
 );
 `
 
@@ -222,17 +243,7 @@ CREATE TABLE court_duties (
   PRIMARY KEY (day, court_id)
 );
 
--- The report as sent, whole, beside the columns it is found by.
-CREATE TABLE incidents (
-  id INTEGER PRIMARY KEY,
-  tenant_id TEXT NOT NULL REFERENCES tenants(id),
-  member_id INTEGER NOT NULL REFERENCES members(id),
-  delay INTEGER NOT NULL,
-  court_id INTEGER NOT NULL REFERENCES courts(id),
-  body TEXT NOT NULL,
-  received_at INTEGER NOT NULL
-);
-
+${INCIDENTS}
 CREATE TABLE suggestions (
   id INTEGER PRIMARY KEY,
   tenant_id TEXT NOT NULL REFERENCES tenants(id),
@@ -366,3 +377,69 @@ CREATE TABLE banners (
   texts TEXT NOT NULL
 );
 `
+
+type Db = Database.Database
+
+const CONTROL = /(?![\t\n\r])[\p{Cc}\ufffe\uffff]/gu
+const TIMESTAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?Z$/
+
+/** A text of a report kept by version 1, in the form texts are kept now. */
+const keptText = (v: unknown) => (typeof v === 'string' ? v.replace(CONTROL, '').normalize('NFC') : '')
+const keptTime = (v: unknown) => (typeof v === 'string' && TIMESTAMP.test(v) ? v : null)
+
+/**
+ * Version 1 kept each incident report as the body it came in. Its checked fields become columns;
+ * whatever else the body held is dropped. The district is the court's own, as it was checked then.
+ */
+function incidentsAsFields(db: Db): void {
+  const old = db
+    .prepare(
+      `SELECT i.id, i.tenant_id, i.member_id, i.delay, i.court_id, i.body, i.received_at, c.district_id
+       FROM incidents i JOIN courts c ON c.id = i.court_id ORDER BY i.id`,
+    )
+    .all() as {
+    id: number
+    tenant_id: string
+    member_id: number
+    delay: number
+    court_id: number
+    district_id: number
+    body: string
+    received_at: number
+  }[]
+  db.exec('DROP TABLE incidents')
+  db.exec(INCIDENTS)
+  const insert = db.prepare(
+    `INSERT INTO incidents (id, tenant_id, member_id, delay, district_id, court_id, procedimiento, fecha, motivo,
+       hora_senalamiento, hora_real, observaciones, received_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  for (const r of old) {
+    let sent: Record<string, unknown> = {}
+    try {
+      const parsed: unknown = JSON.parse(r.body)
+      if (typeof parsed === 'object' && parsed !== null) sent = parsed as Record<string, unknown>
+    } catch {
+      // A body that no longer parses keeps its references and loses its texts.
+    }
+    insert.run(
+      r.id,
+      r.tenant_id,
+      r.member_id,
+      r.delay,
+      r.district_id,
+      r.court_id,
+      keptText(sent.procedimiento),
+      keptTime(sent.fecha) ?? '',
+      keptText(sent.motivo),
+      keptTime(sent.horaSenalamiento),
+      keptTime(sent.horaReal),
+      keptText(sent.observaciones),
+      r.received_at,
+    )
+  }
+}
+
+/** What turns a file of version n into one of version n + 1, by n. */
+export const MIGRATIONS: Record<number, (db: Db) => void> = {
+  1: incidentsAsFields,
+}

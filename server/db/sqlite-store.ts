@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
-import { ADDED_TABLES, SCHEMA, SCHEMA_VERSION } from './schema'
+import { ADDED_TABLES, MIGRATIONS, SCHEMA, SCHEMA_VERSION } from './schema'
 import type {
   AddResult,
   Centre,
@@ -29,6 +29,19 @@ type Db = Database.Database
 
 export class SchemaVersionError extends Error {}
 
+/** Brings a file of an older version up to this one in one transaction; false when no migration leads there. */
+function upgrade(db: Db, from: number): boolean {
+  if (from > SCHEMA_VERSION) return false
+  for (let v = from; v < SCHEMA_VERSION; v++) if (!MIGRATIONS[v]) return false
+  db.transaction(() => {
+    // Another process may have upgraded the file since the version was read.
+    const current = db.pragma('user_version', { simple: true }) as number
+    for (let v = current; v < SCHEMA_VERSION; v++) MIGRATIONS[v](db)
+    db.pragma(`user_version = ${SCHEMA_VERSION}`)
+  }).immediate()
+  return true
+}
+
 /** Opens (and on first use creates) the database; reports whether it was new. */
 export function openDatabase(file: string): { db: Db; created: boolean } {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
@@ -49,7 +62,7 @@ export function openDatabase(file: string): { db: Db; created: boolean } {
     db.exec('COMMIT')
     return { db, created: true }
   }
-  if (version !== SCHEMA_VERSION) {
+  if (version !== SCHEMA_VERSION && !upgrade(db, version)) {
     db.close()
     throw new SchemaVersionError(
       `database ${file} has schema version ${version}, this server needs ${SCHEMA_VERSION}: run "npm run db:reset"`,
@@ -553,12 +566,19 @@ export class SqliteStore implements DataStore {
 
   async addIncident(tenantId: string, i: Omit<Incident, 'id'>): Promise<Incident> {
     const r = this.run(
-      'INSERT INTO incidents (tenant_id, member_id, delay, court_id, body, received_at) VALUES (?, ?, ?, ?, ?, ?)',
+      `INSERT INTO incidents (tenant_id, member_id, delay, district_id, court_id, procedimiento, fecha, motivo,
+         hora_senalamiento, hora_real, observaciones, received_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       tenantId,
       i.memberId,
       i.delay ? 1 : 0,
+      i.districtId,
       i.courtId,
-      i.body,
+      i.procedimiento,
+      i.fecha,
+      i.motivo,
+      i.horaSenalamiento,
+      i.horaReal,
+      i.observaciones,
       i.receivedAt,
     )
     return { ...i, id: Number(r.lastInsertRowid) }
@@ -569,15 +589,27 @@ export class SqliteStore implements DataStore {
       id: number
       member_id: number
       delay: number
+      district_id: number
       court_id: number
-      body: string
+      procedimiento: string
+      fecha: string
+      motivo: string
+      hora_senalamiento: string | null
+      hora_real: string | null
+      observaciones: string
       received_at: number
     }>('SELECT * FROM incidents WHERE tenant_id = ? ORDER BY id', tenantId).map((r) => ({
       id: r.id,
       memberId: r.member_id,
       delay: r.delay === 1,
+      districtId: r.district_id,
       courtId: r.court_id,
-      body: r.body,
+      procedimiento: r.procedimiento,
+      fecha: r.fecha,
+      motivo: r.motivo,
+      horaSenalamiento: r.hora_senalamiento,
+      horaReal: r.hora_real,
+      observaciones: r.observaciones,
       receivedAt: r.received_at,
     }))
   }

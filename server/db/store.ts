@@ -296,13 +296,23 @@ export interface SignUp {
   phone: string | null
 }
 
+/** An incident report as checked: the court and its district by reference, the texts as kept. */
 export interface Incident {
   id: number
   memberId: number
+  /** A delay of the hearing ("Retrasos"), or another problem ("Otros"). */
   delay: boolean
+  districtId: number
   courtId: number
-  /** The report as it was sent, unparsed. */
-  body: string
+  procedimiento: string
+  /** The hearing's day, as the UTC timestamp of its local midnight that the app sends. */
+  fecha: string
+  motivo: string
+  /** UTC timestamps of times of day on 1 January 1970; null when not given. */
+  horaSenalamiento: string | null
+  horaReal: string | null
+  /** The empty text when none were given. */
+  observaciones: string
   receivedAt: number
 }
 

@@ -20,12 +20,37 @@ export function integerField(o: JsonObject, name: string, where = ''): number {
   return n
 }
 
+// Control characters other than tab, line feed and carriage return, and the two noncharacters
+// U+FFFE and U+FFFF: never part of a typed text.
+const CONTROL = /(?![\t\n\r])[\p{Cc}\ufffe\uffff]/u
+// A surrogate without its other half: not a character at all.
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
+// What shows nothing on its own: blanks, format characters (zero-width spaces and joiners, bidi
+// marks, the byte-order mark), combining marks with nothing to combine with, and the blank fillers.
+const INVISIBLE = /[\s\p{Cc}\p{Cf}\p{Z}\p{M}\u115f\u1160\u2800\u3164\uffa0]/gu
+
+/** Whether a text shows anything: more than blanks, zero-width and control characters. */
+export function hasVisible(text: string): boolean {
+  return text.replace(INVISIBLE, '') !== ''
+}
+
+/**
+ * A text as it is kept: valid Unicode (a lone surrogate, such as "\ud800" in the JSON, is refused
+ * rather than stored as a replacement character), without control characters, in composed form
+ * (NFC), so that one text has one spelling, and either blank or showing something. The length is
+ * counted after composing.
+ */
 export function textField(o: JsonObject, name: string, options: { max?: number; where?: string } = {}): string {
   const v = o[name]
   const { max = 10_000, where = '' } = options
   if (typeof v !== 'string') throw badRequest(`${where}${name}: expected a text`)
-  if (v.length > max) throw badRequest(`${where}${name}: at most ${max} characters`)
-  return v
+  if (LONE_SURROGATE.test(v)) throw badRequest(`${where}${name}: not valid Unicode text`)
+  if (CONTROL.test(v)) throw badRequest(`${where}${name}: control characters are not allowed`)
+  const text = v.normalize('NFC')
+  if (text.length > max) throw badRequest(`${where}${name}: at most ${max} characters`)
+  // Blanks may stand for "nothing"; zero-width characters alone are no text at all.
+  if (text.trim() !== '' && !hasVisible(text)) throw badRequest(`${where}${name}: shows no visible character`)
+  return text
 }
 
 /** A text that may be absent or null; absent and null both give null. */
@@ -38,10 +63,21 @@ export function optionalText(
   return textField(o, name, options)
 }
 
+/** A text that shows something: blanks, zero-width and control characters alone count as empty. */
 export function requiredText(o: JsonObject, name: string, options: { max?: number; where?: string } = {}): string {
   const v = textField(o, name, options)
-  if (v.trim() === '') throw badRequest(`${options.where ?? ''}${name}: must not be empty`)
+  if (!hasVisible(v)) throw badRequest(`${options.where ?? ''}${name}: must not be empty`)
   return v
+}
+
+/** Refuses members the body's form does not have, so that nothing unchecked rides along. */
+export function onlyKeys(o: JsonObject, allowed: readonly string[], where = ''): JsonObject {
+  const unknown = Object.keys(o).find((k) => !allowed.includes(k))
+  if (unknown !== undefined) {
+    const shown = unknown.length > 40 ? `${unknown.slice(0, 40)}...` : unknown
+    throw badRequest(`${where}${JSON.stringify(shown).slice(1, -1)}: not a field of this form`)
+  }
+  return o
 }
 
 export function objectField(o: JsonObject, name: string, where = ''): JsonObject {

@@ -6,7 +6,7 @@ import type { AppContext, AppEnv, Services } from '../http/context'
 import { badRequest, HttpError, notFound } from '../http/errors'
 import { idParam, readJson, withMember, withTenant } from '../http/middleware'
 import { languages, mediaUrl } from '../http/records'
-import { objectBody, optionalText, requiredText } from '../http/validate'
+import { objectBody, onlyKeys, optionalText, requiredText } from '../http/validate'
 
 function groupBy<T>(items: T[], key: (t: T) => number): Map<number, T[]> {
   const out = new Map<number, T[]>()
@@ -171,7 +171,7 @@ export function eventRoutes(s: Services) {
 
   /** The contact data of a sign-up form: a name and at least one way to reach the person. */
   function contactBody(raw: unknown) {
-    const body = objectBody(raw)
+    const body = onlyKeys(objectBody(raw), ['name', 'email', 'phone'])
     const name = requiredText(body, 'name', { max: 200 })
     const email = optionalText(body, 'email', { max: 254 })
     const phone = optionalText(body, 'phone', { max: 40 })
@@ -186,8 +186,15 @@ export function eventRoutes(s: Services) {
     if (!event) throw notFound('Unknown event')
     const contact = contactBody(await readJson(c))
     if (!event.subscribe) throw new HttpError(409, 'This event takes no sign-ups')
-    const result = await s.store.addMicroEventSignUp({ eventId: event.id, memberId: me.id, ...contact }, s.now())
-    return c.json({ ok: true, already: result === 'exists' })
+    const signUp = { eventId: event.id, memberId: me.id, ...contact }
+    const result = await s.store.addMicroEventSignUp(signUp, s.now())
+    // One sign-up per member: a repeat with other data keeps the first, and the answer says which.
+    const kept =
+      result === 'added'
+        ? signUp
+        : ((await s.store.microEventSignUps(me.tenantId)).find((x) => x.eventId === event.id && x.memberId === me.id) ??
+          signUp)
+    return c.json({ ok: true, already: result === 'exists', subscriber: signUpEntry(kept) })
   })
 
   r.post('/subscribe/event/:id', member, async (c) => {
@@ -196,8 +203,10 @@ export function eventRoutes(s: Services) {
     if (!event) throw notFound('Unknown event')
     const contact = contactBody(await readJson(c))
     if (!event.subscribe) throw new HttpError(409, 'This event takes no sign-ups')
-    const result = await s.store.addFestivalEventSignUp({ eventId: event.id, memberId: me.id, ...contact }, s.now())
-    return c.json({ ok: true, already: result === 'exists' })
+    const signUp = { eventId: event.id, memberId: me.id, ...contact }
+    const result = await s.store.addFestivalEventSignUp(signUp, s.now())
+    // Several people may be signed up by one member; the same data twice is one entry.
+    return c.json({ ok: true, already: result === 'exists', subscriber: signUpEntry(signUp) })
   })
 
   // The member is known by the session; the app sends no body.

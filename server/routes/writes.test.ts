@@ -29,6 +29,25 @@ describe('sign-ups show in the subscribers of later answers', () => {
     expect(events.filter((e) => e.id !== id).every((e) => e.subscribers.length === 0)).toBe(true)
   })
 
+  it('a repeated agenda sign-up with other data keeps the first one and answers it', async () => {
+    const id = b.ids.microEvent.id
+    const first = { name: 'Ane Etxeberria', email: ANE.email }
+    const res1 = await post(`/subscribe/micro_event/${id}`, first)
+    expect(await res1.json()).toEqual({ ok: true, already: false, subscriber: first })
+    const res2 = await post(`/subscribe/micro_event/${id}`, { name: 'Otra Persona', phone: '699000111' })
+    expect(res2.status).toBe(200)
+    expect(await res2.json()).toEqual({ ok: true, already: true, subscriber: first })
+    expect(await t.store.microEventSignUps(TENANT)).toEqual([
+      { eventId: id, memberId: ANE.number, name: first.name, email: first.email, phone: null },
+    ])
+  })
+
+  it('a festival sign-up answers the entry as kept', async () => {
+    const sent = { name: 'Leire Ibarra', phone: '699000111' }
+    const res = await post(`/subscribe/event/${b.ids.festivalEvent.id}`, sent)
+    expect(await res.json()).toEqual({ ok: true, already: false, subscriber: sent })
+  })
+
   it('a festival sign-up, found by the natural id', async () => {
     const id = b.ids.festivalEvent.id
     const sent = { name: 'Jon Ibarra', phone: '699000111' }
@@ -71,33 +90,60 @@ describe('sign-ups show in the subscribers of later answers', () => {
   })
 })
 
-describe('reports are stored whole', () => {
-  it('an incident report, kept exactly as it was sent', async () => {
-    const sent = JSON.stringify({
-      ...b.incident,
-      observaciones: `Sala 3 "B"; DROP TABLE incidents; -- <script>x</script>`,
-    })
-    const res = await post(`/incidencia_judicial/${TENANT}`, sent)
+describe('reports are stored as checked', () => {
+  it('an incident report: the checked fields, with the district and court as references', async () => {
+    const observaciones = `Sala 3 "B"; DROP TABLE incidents; -- <script>x</script>`
+    const res = await post(`/incidencia_judicial/${TENANT}`, { ...b.incident, observaciones })
     expect(res.status).toBe(200)
     expect(await res.json()).toMatchObject({ ok: true })
-    const [stored] = await t.store.incidents(TENANT)
-    expect(stored).toMatchObject({
-      memberId: ANE.number,
-      delay: true,
-      courtId: b.incident.selectedOptionJuzgado.id,
-      body: sent,
-    })
+    expect(await t.store.incidents(TENANT)).toEqual([
+      {
+        id: expect.any(Number),
+        memberId: ANE.number,
+        delay: true,
+        districtId: b.incident.partidoJudicialOptionJuzgado.id,
+        courtId: b.incident.selectedOptionJuzgado.id,
+        procedimiento: b.incident.procedimiento,
+        fecha: b.incident.fecha,
+        motivo: b.incident.motivo,
+        horaSenalamiento: b.incident.horaSenalamiento,
+        horaReal: b.incident.horaReal,
+        observaciones,
+        receivedAt: t.clock.now,
+      },
+    ])
   })
 
-  it('an "Otros" report without times', async () => {
+  it.each([
+    { what: 'never entered', sent: '', stored: null },
+    { what: 'cleared', sent: null, stored: null },
+    {
+      what: 'entered before the switch was moved',
+      sent: '1970-01-01T09:00:00.000Z',
+      stored: '1970-01-01T09:00:00.000Z',
+    },
+  ])('an "Otros" report with times $what', async ({ sent, stored }) => {
     const res = await post(`/incidencia_judicial/${TENANT}`, {
       ...b.incident,
       type: false,
-      horaSenalamiento: '',
-      horaReal: null,
+      horaSenalamiento: sent,
+      horaReal: sent,
     })
     expect(res.status).toBe(200)
-    expect(await t.store.incidents(TENANT)).toHaveLength(1)
+    expect(await t.store.incidents(TENANT)).toEqual([
+      expect.objectContaining({ delay: false, horaSenalamiento: stored, horaReal: stored }),
+    ])
+  })
+
+  it('texts are kept in composed form (NFC), as typed otherwise', async () => {
+    // "Cafe" + combining acute, and "n" + combining tilde: what some keyboards send.
+    const decomposed = { procedimiento: 'Cafe\u0301 12', motivo: 'Sen\u0303alamiento', observaciones: ' Pen\u0303a  ' }
+    expect((await post(`/incidencia_judicial/${TENANT}`, { ...b.incident, ...decomposed })).status).toBe(200)
+    expect((await post(`/sugerencia/${TENANT}`, { title: 'Cafe\u0301', description: 'An\u0303o' })).status).toBe(200)
+    expect(await t.store.incidents(TENANT)).toEqual([
+      expect.objectContaining({ procedimiento: 'Café 12', motivo: 'Señalamiento', observaciones: ' Peña  ' }),
+    ])
+    expect(await t.store.suggestions(TENANT)).toEqual([expect.objectContaining({ title: 'Café', description: 'Año' })])
   })
 
   it('a suggestion, with quotes, markup and SQL characters kept as sent', async () => {
@@ -200,6 +246,96 @@ describe('bad input is refused with a short JSON message and stores nothing', ()
       name: 'a sign-up with a broken e-mail',
       path: () => `/subscribe/event/${b.ids.festivalEvent.id}`,
       body: () => ({ name: 'Jon', email: 'jon at home' }),
+      status: 400,
+    },
+    {
+      name: 'an incident with a key the form does not have',
+      path: () => `/incidencia_judicial/${TENANT}`,
+      body: incident({ notes: 'x'.repeat(60_000) }),
+      status: 400,
+    },
+    {
+      name: 'an incident court record with a key the back end never sends',
+      path: () => `/incidencia_judicial/${TENANT}`,
+      body: () => ({
+        ...b.incident,
+        selectedOptionJuzgado: { ...b.incident.selectedOptionJuzgado, juez: 'Inventado' },
+      }),
+      status: 400,
+    },
+    {
+      name: 'an incident naming a district that does not exist',
+      path: () => `/incidencia_judicial/${TENANT}`,
+      body: () => ({
+        ...b.incident,
+        partidoJudicialOptionJuzgado: { ...b.incident.partidoJudicialOptionJuzgado, id: 9999 },
+      }),
+      status: 400,
+    },
+    {
+      name: 'an incident motivo of control characters only',
+      path: () => `/incidencia_judicial/${TENANT}`,
+      body: incident({ motivo: '\u0000\u0007\u001b' }),
+      status: 400,
+    },
+    {
+      name: 'an incident procedimiento of zero-width characters only',
+      path: () => `/incidencia_judicial/${TENANT}`,
+      body: incident({ procedimiento: '\u200b\u200c\u200d\u2060\ufeff' }),
+      status: 400,
+    },
+    {
+      name: 'an incident text with a lone surrogate',
+      path: () => `/incidencia_judicial/${TENANT}`,
+      body: () => JSON.stringify({ ...b.incident, observaciones: 'caf\ud800' }),
+      status: 400,
+    },
+    {
+      name: 'an incident text with a control character inside',
+      path: () => `/incidencia_judicial/${TENANT}`,
+      body: incident({ motivo: 'Retraso\u0000de la vista' }),
+      status: 400,
+    },
+    {
+      name: 'a suggestion title with a lone surrogate',
+      path: () => `/sugerencia/${TENANT}`,
+      body: () => '{"title": "Hola \\ud83d", "description": "b"}',
+      status: 400,
+    },
+    {
+      name: 'a suggestion title of zero-width and blank characters',
+      path: () => `/sugerencia/${TENANT}`,
+      body: () => ({ title: ' \u200b \u00a0\u3000', description: 'b' }),
+      status: 400,
+    },
+    {
+      name: 'a suggestion with a key the form does not have',
+      path: () => `/sugerencia/${TENANT}`,
+      body: () => ({ title: 'a', description: 'b', prioridad: 'alta' }),
+      status: 400,
+    },
+    {
+      name: 'a sign-up name of zero-width characters',
+      path: () => `/subscribe/micro_event/${b.ids.microEvent.id}`,
+      body: () => ({ name: '\u200b\u200b', email: 'a@b.c' }),
+      status: 400,
+    },
+    {
+      name: 'a sign-up whose only contact is a zero-width phone',
+      path: () => `/subscribe/event/${b.ids.festivalEvent.id}`,
+      body: () => ({ name: 'Jon', phone: '\u200d' }),
+      status: 400,
+    },
+    {
+      name: 'a sign-up phone with a lone surrogate',
+      path: () => `/subscribe/event/${b.ids.festivalEvent.id}`,
+      body: () => '{"name": "Jon", "phone": "600\\udc00"}',
+      status: 400,
+    },
+    {
+      name: 'a sign-up with a key the form does not have',
+      path: () => `/subscribe/micro_event/${b.ids.microEvent.id}`,
+      body: () => ({ ...b.contact, admin: true }),
       status: 400,
     },
     {
