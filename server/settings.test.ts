@@ -11,6 +11,8 @@ describe('loadSettings', () => {
       demoPassword: 'demo1234',
       outboxDir: 'data/outbox',
       resetLifetimeMs: 60 * 60_000,
+      bookingHorizonDays: 90,
+      bookingMaxOpen: 10,
       rateLimitMax: 5,
       rateLimitDelayMs: 30_000,
       rateLimitMaxDelayMs: 15 * 60_000,
@@ -47,6 +49,8 @@ describe('loadSettings', () => {
       OUTBOX_DIR: '/tmp/mail',
       DEMO_PASSWORD: 'secreto',
       MAX_BODY_BYTES: '2048',
+      BOOKING_HORIZON_DAYS: '30',
+      BOOKING_MAX_OPEN: '3',
       TENANT_FILE: 'tenants/other.json',
       HIDE_SUBSCRIBERS: '1',
     })
@@ -71,6 +75,8 @@ describe('loadSettings', () => {
       outboxDir: '/tmp/mail',
       demoPassword: 'secreto',
       maxBodyBytes: 2048,
+      bookingHorizonDays: 30,
+      bookingMaxOpen: 3,
       tenantFile: 'tenants/other.json',
       hideSubscribers: true,
     })
@@ -95,6 +101,9 @@ describe('loadSettings', () => {
     { env: { CORS_ORIGINS: 'localhost:8100' }, message: /CORS_ORIGINS: "localhost:8100"/ },
     { env: { CORS_ORIGINS: 'http://a.example/path' }, message: /CORS_ORIGINS/ },
     { env: { DEMO_PASSWORD: 'abc' }, message: /DEMO_PASSWORD/ },
+    { env: { BOOKING_HORIZON_DAYS: 'a year' }, message: /BOOKING_HORIZON_DAYS: expected a whole number/ },
+    { env: { BOOKING_HORIZON_DAYS: '5000' }, message: /BOOKING_HORIZON_DAYS: expected a number from 0 to 3660/ },
+    { env: { BOOKING_MAX_OPEN: '0' }, message: /BOOKING_MAX_OPEN/ },
     { env: { HIDE_SUBSCRIBERS: 'maybe' }, message: /HIDE_SUBSCRIBERS: expected 1 or 0/ },
   ])('refuses $env with a message naming it', ({ env, message }) => {
     expect(() => loadSettings(env)).toThrow(message)

@@ -38,6 +38,10 @@ export interface ServerSettings {
   demoPassword: string
   /** Largest request body accepted, in bytes. */
   maxBodyBytes: number
+  /** How far ahead a day may be booked: today plus this many days at most. */
+  bookingHorizonDays: number
+  /** Bookings a member may hold for today or later days. */
+  bookingMaxOpen: number
   /** Tenant file of the demo tenant: the seed creates its tenant, the demo build bakes it in. */
   tenantFile: string
   /**
@@ -75,6 +79,8 @@ export function defaultSettings(): ServerSettings {
     outboxDir: 'data/outbox',
     demoPassword: 'demo1234',
     maxBodyBytes: 64 * 1024,
+    bookingHorizonDays: 90,
+    bookingMaxOpen: 10,
     tenantFile: DEMO_TENANT_FILE,
     hideSubscribers: false,
   }
@@ -122,7 +128,7 @@ function origins(raw: string): string[] {
  * Settings from the environment over the defaults:
  * PORT, HOST, DB_FILE, SESSION_IDLE_MINUTES, SESSION_MAX_HOURS, RATE_LIMIT_MAX, RATE_LIMIT_DELAY_SECONDS,
  * RATE_LIMIT_MAX_DELAY_MINUTES, RATE_LIMIT_WINDOW_MINUTES, RATE_LIMIT_ADDRESS_MAX, RATE_LIMIT_ADDRESS_WINDOW_MINUTES,
- * RESET_LIMIT_PER_MEMBER, RESET_LIMIT_PER_ADDRESS, RESET_LIMIT_WINDOW_MINUTES, TRUST_PROXY, RESET_LIFETIME_MINUTES, CORS_ORIGINS (comma-separated), OUTBOX_DIR, DEMO_PASSWORD, MAX_BODY_BYTES, TENANT_FILE, HIDE_SUBSCRIBERS.
+ * RESET_LIMIT_PER_MEMBER, RESET_LIMIT_PER_ADDRESS, RESET_LIMIT_WINDOW_MINUTES, TRUST_PROXY, RESET_LIFETIME_MINUTES, CORS_ORIGINS (comma-separated), OUTBOX_DIR, DEMO_PASSWORD, MAX_BODY_BYTES, BOOKING_HORIZON_DAYS, BOOKING_MAX_OPEN, TENANT_FILE, HIDE_SUBSCRIBERS.
  */
 export function loadSettings(env: Env = process.env): ServerSettings {
   const s = defaultSettings()
@@ -169,6 +175,10 @@ export function loadSettings(env: Env = process.env): ServerSettings {
   if (env.DEMO_PASSWORD !== undefined) s.demoPassword = env.DEMO_PASSWORD
   const body = integer(env, 'MAX_BODY_BYTES', 1024, 10 * 1024 * 1024)
   if (body !== undefined) s.maxBodyBytes = body
+  const horizon = integer(env, 'BOOKING_HORIZON_DAYS', 0, 3660)
+  if (horizon !== undefined) s.bookingHorizonDays = horizon
+  const open = integer(env, 'BOOKING_MAX_OPEN', 1, 1000)
+  if (open !== undefined) s.bookingMaxOpen = open
   if (env.TENANT_FILE) s.tenantFile = env.TENANT_FILE
   s.hideSubscribers = flag(env, 'HIDE_SUBSCRIBERS') ?? s.hideSubscribers
   return checkSettings(s)
@@ -201,5 +211,9 @@ export function checkSettings(s: ServerSettings): ServerSettings {
   if (!s.outboxDir) fail('outboxDir: must not be empty')
   if (s.demoPassword.length < 4) fail('DEMO_PASSWORD: at least 4 characters')
   if (!(s.maxBodyBytes >= 1024)) fail('maxBodyBytes: at least 1024')
+  if (!Number.isInteger(s.bookingHorizonDays) || s.bookingHorizonDays < 0)
+    fail('BOOKING_HORIZON_DAYS: a number of days, 0 (today only) or more')
+  if (!Number.isInteger(s.bookingMaxOpen) || s.bookingMaxOpen < 1)
+    fail('BOOKING_MAX_OPEN: at least one open booking must be allowed')
   return s
 }

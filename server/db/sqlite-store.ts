@@ -6,6 +6,8 @@ import Database from 'better-sqlite3'
 import { ADDED_TABLES, MIGRATIONS, SCHEMA, SCHEMA_VERSION } from './schema'
 import type {
   AddResult,
+  BookingLimits,
+  BookResult,
   Centre,
   ContentKind,
   ContentKinds,
@@ -647,8 +649,17 @@ export class SqliteStore implements DataStore {
     ).map((r) => r.start_time)
   }
 
-  async book(r: NewReservation): Promise<'booked' | 'taken'> {
-    const insert = this.db.transaction(() => {
+  async book(r: NewReservation, limits?: BookingLimits): Promise<BookResult> {
+    const insert = this.db.transaction((): BookResult => {
+      if (limits) {
+        // Counted inside the write lock, so bookings sent at once cannot pass the quota together.
+        const { n } = this.one<{ n: number }>(
+          'SELECT count(*) AS n FROM reservations WHERE member_id = ? AND day >= ?',
+          r.memberId,
+          limits.today,
+        )!
+        if (n >= limits.maxOpen) return 'quota'
+      }
       this.run(
         `INSERT INTO reservations (room_id, member_id, day, start_time, end_time, email, telefono, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -661,11 +672,11 @@ export class SqliteStore implements DataStore {
         r.telefono,
         r.createdAt,
       )
+      return 'booked'
     })
     try {
       // IMMEDIATE takes the write lock first, so another process on the same file waits its turn.
-      insert.immediate()
-      return 'booked'
+      return insert.immediate()
     } catch (e) {
       if (isUniqueViolation(e)) return 'taken'
       throw e

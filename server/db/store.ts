@@ -335,6 +335,14 @@ export interface NewReservation {
   createdAt: number
 }
 
+export interface BookingLimits {
+  /** The most bookings a member may hold on `today` or later. */
+  maxOpen: number
+  today: string
+}
+
+export type BookResult = 'booked' | 'taken' | 'quota'
+
 export interface MemberReservation {
   id: number
   day: string
@@ -410,8 +418,11 @@ export interface DataStore {
   // Reservations
   /** Start times of the room's bookings on a day. */
   bookedStarts(roomId: number, day: string): Promise<string[]>
-  /** Books a slot atomically: 'taken' when the room already has a booking at that start. */
-  book(reservation: NewReservation): Promise<'booked' | 'taken'>
+  /**
+   * Books a slot atomically: 'taken' when the room already has a booking at that start, 'quota' when
+   * the member already has `limits.maxOpen` bookings on `limits.today` or later.
+   */
+  book(reservation: NewReservation, limits?: BookingLimits): Promise<BookResult>
   memberReservations(memberId: number): Promise<MemberReservation[]>
 
   close(): Promise<void>

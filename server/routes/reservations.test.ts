@@ -125,6 +125,92 @@ describe('booking', () => {
   })
 })
 
+describe('how far ahead and how many', () => {
+  // START is Wednesday 23 December 2026; by default a day may be booked up to 90 days ahead.
+  const openBookings = async (member: number) => (await t.store.memberReservations(member)).length
+
+  it('refuses a booking in 2100 with a JSON message, booking nothing', async () => {
+    const res = await book(b.booking('09:00', '10:00', '2100-01-04'))
+    expect(res.status).toBe(400)
+    expect(await res.json()).toEqual({ error: true, message: expect.stringMatching(/90 days ahead/) })
+    expect(await t.store.bookedStarts(b.ids.room.id, '2100-01-04')).toEqual([])
+  })
+
+  it.each([
+    { day: '2027-03-23', what: 'the last day of the horizon', body: 200 },
+    { day: '2027-03-24', what: 'the day after it', status: 400 },
+  ])('$what ($day)', async ({ day, body, status }) => {
+    const res = await book(b.booking('09:00', '10:00', day))
+    expect(res.status).toBe(status ?? 200)
+    if (body) expect(await res.json()).toBe(body)
+  })
+
+  it('offers no free slot beyond the horizon', async () => {
+    expect((await slots('2027-3-23')).some((s) => !s.reservado)).toBe(true)
+    const beyond = await slots('2027-3-24')
+    expect(beyond).toHaveLength(6)
+    expect(beyond.every((s) => s.reservado)).toBe(true)
+  })
+
+  it('takes the horizon from the settings', async () => {
+    t = await testServer({ bookingHorizonDays: 7 })
+    b = await validBodies(t)
+    token = await t.signIn()
+    expect(await (await book(b.booking('09:00', '10:00', '2026-12-30'))).json()).toBe(200)
+    expect((await book(b.booking('09:00', '10:00', '2026-12-31'))).status).toBe(400)
+  })
+
+  it('refuses a booking beyond the quota of open bookings; past ones do not count, other members are not held', async () => {
+    t = await testServer({ bookingMaxOpen: 2 })
+    b = await validBodies(t)
+    token = await t.signIn()
+    // The seed gave Ane one booking tomorrow (open) and one five days ago (past).
+    expect(await openBookings(ANE.number)).toBe(2)
+    expect(await (await book(b.booking('09:00', '10:00'))).json()).toBe(200)
+    const over = await book(b.booking('10:00', '11:00'))
+    expect(over.status).toBe(409)
+    expect(await over.json()).toEqual({ error: true, message: expect.stringMatching(/2 open bookings/) })
+    expect(await openBookings(ANE.number)).toBe(3)
+    expect(await (await book(b.booking('10:00', '11:00'), await t.signIn(JAVIER.number))).json()).toBe(200)
+    // Once a day has passed its bookings stop counting.
+    t.clock.now += 2 * 24 * 60 * 60 * 1000
+    expect(await (await book(b.booking('10:00', '11:00', '2026-12-28'), await t.signIn())).json()).toBe(200)
+  })
+
+  it('holds the quota when one member sends many bookings at once', async () => {
+    t = await testServer({ bookingMaxOpen: 3 })
+    b = await validBodies(t)
+    token = await t.signIn(JAVIER.number)
+    const starts = ['09:00', '10:00', '11:00', '12:00', '16:00', '17:00']
+    const days = ['2026-12-28', '2026-12-29', '2026-12-30']
+    const answers = await Promise.all(
+      days.flatMap((day) =>
+        starts.map(async (start) => {
+          const end = `${String(Number(start.slice(0, 2)) + 1).padStart(2, '0')}:00`
+          return (await book(b.booking(start, end, day))).status
+        }),
+      ),
+    )
+    // Javier's seeded booking today counts as open.
+    expect(answers.filter((s) => s === 200)).toHaveLength(2)
+    expect(answers.filter((s) => s === 409)).toHaveLength(16)
+    expect((await t.store.memberReservations(JAVIER.number)).filter((r) => r.day >= '2026-12-23').length).toBe(3)
+  })
+
+  it.each([
+    { what: 'two slots', start: '09:00', end: '11:00' },
+    { what: 'the whole morning', start: '09:00', end: '13:00' },
+    { what: 'the end of one slot and the next', start: '09:30', end: '11:00' },
+    { what: 'no time at all', start: '10:00', end: '10:00' },
+    { what: 'backwards', start: '11:00', end: '10:00' },
+  ])('refuses a booking spanning $what', async ({ start, end }) => {
+    const res = await book(b.booking(start, end))
+    expect(res.status).toBe(400)
+    expect(await res.json()).toMatchObject({ error: true })
+    expect((await slots('2026-12-23')).some((s) => s.reservado)).toBe(false)
+  })
+})
+
 describe('two members racing for one slot', () => {
   let server: Awaited<ReturnType<typeof startServer>> | undefined
   afterEach(() => server?.close())
