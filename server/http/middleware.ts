@@ -50,11 +50,19 @@ export function clientAddress(c: AppContext, trustedProxies = 0): string {
   }
 }
 
-/** The JSON body with its text; refuses another content type, an empty body and malformed JSON. */
+// Fatal, so that bytes which are not UTF-8 are refused rather than stored as replacement characters.
+const utf8 = new TextDecoder('utf-8', { fatal: true })
+
+/** The JSON body with its text; refuses another content type, an empty body, bytes that are not UTF-8 and malformed JSON. */
 export async function readJsonText(c: AppContext): Promise<{ text: string; value: unknown }> {
   const type = c.req.header('content-type') ?? ''
   if (!/^application\/json\s*(;|$)/i.test(type)) throw new HttpError(415, 'Expected a JSON body (application/json)')
-  const text = await c.req.text()
+  let text: string
+  try {
+    text = utf8.decode(await c.req.arrayBuffer())
+  } catch {
+    throw badRequest('Expected a JSON body in UTF-8')
+  }
   if (text.trim() === '') throw badRequest('Expected a JSON body')
   try {
     return { text, value: JSON.parse(text) }

@@ -167,6 +167,12 @@ describe('bad input is refused with a short JSON message and stores nothing', ()
   const CASES: Case[] = [
     { name: 'malformed JSON', path: () => `/sugerencia/${TENANT}`, body: () => '{"title": "a",', status: 400 },
     { name: 'an empty body', path: () => `/sugerencia/${TENANT}`, body: () => '', status: 400 },
+    {
+      name: 'bytes that are not UTF-8',
+      path: () => `/sugerencia/${TENANT}`,
+      body: () => new Uint8Array([...Buffer.from('{"title": "caf'), 0xe9, ...Buffer.from('", "description": "b"}')]),
+      status: 400,
+    },
     { name: 'a JSON array', path: () => `/sugerencia/${TENANT}`, body: () => '[1, 2]', status: 400 },
     {
       name: 'a form instead of JSON',
