@@ -13,6 +13,8 @@ import { e2eBaseUri, signIn, startApp, writeStore, type E2EApp } from './harness
 interface Violation {
   directive: string
   blocked: string
+  /** The start of a refused inline script or handler. */
+  sample: string
 }
 
 /** Records every policy violation of the current page and its frames, across reloads. */
@@ -22,7 +24,7 @@ async function watchViolations(app: E2EApp): Promise<Violation[]> {
   await app.context.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => {
       const report = (window as unknown as { __cspViolation: (v: Violation) => void }).__cspViolation
-      void report({ directive: e.effectiveDirective, blocked: e.blockedURI })
+      void report({ directive: e.effectiveDirective, blocked: e.blockedURI, sample: e.sample })
     })
   })
   return seen
@@ -104,7 +106,7 @@ describe('the built app under its policy', () => {
     await page.getByRole('button', { name: 'Entrar', exact: true }).waitFor()
     const policy = await policyOf(page)
     const backEnd = new URL(app.server.url).origin
-    expect(directive(policy, 'script-src')).toEqual(["'self'"])
+    expect(directive(policy, 'script-src')).toEqual(["'self'", "'report-sample'"])
     expect(directive(policy, 'connect-src')).toEqual([backEnd])
     expect(directive(policy, 'object-src')).toEqual(["'none'"])
     expect(directive(policy, 'base-uri')).toEqual(["'self'"])
@@ -168,6 +170,10 @@ describe('the built app under its policy', () => {
       return w.__ran
     }, INJECTIONS)
     expect(ran).toEqual([])
+    // Each refused inline script or handler says what it was.
+    const inline = violations.filter((v) => v.blocked === 'inline')
+    expect(inline.length).toBeGreaterThanOrEqual(3)
+    for (const v of inline) expect(v.sample).toContain('__ran.push(')
     const refused = new Set(violations.map((v) => v.directive))
     for (const expected of ['script-src-elem', 'script-src-attr', 'script-src', 'object-src', 'base-uri']) {
       expect(refused).toContain(expected)
@@ -204,7 +210,7 @@ describe('a build with a maps key', () => {
   it("lets exactly the maps service's origin in for scripts, and the vendor's script runs", async () => {
     const page = await signInToHome(app)
     const policy = await policyOf(page)
-    expect(directive(policy, 'script-src')).toEqual(["'self'", 'https://maps.googleapis.com'])
+    expect(directive(policy, 'script-src')).toEqual(["'self'", "'report-sample'", 'https://maps.googleapis.com'])
     expect(directive(policy, 'connect-src')).toEqual([new URL(app.server.url).origin, 'https://maps.googleapis.com'])
 
     // Tests never reach the internet: a stand-in for the vendor's script answers from its address.

@@ -24,7 +24,7 @@ describe('contentSecurityPolicy', () => {
     'without a maps key, for %s, lets scripts come only from the app and calls go only to the back end',
     (_, baseUri, origin) => {
       const policy = contentSecurityPolicy(tenant(baseUri))
-      expect(policy['script-src']).toEqual(["'self'"])
+      expect(policy['script-src']).toEqual(["'self'", "'report-sample'"])
       expect(policy['connect-src']).toEqual([origin])
       expect(policy['img-src']).toEqual(["'self'", origin, 'https:', 'data:'])
       expect(policy['style-src']).toEqual(["'self'", "'unsafe-inline'"])
@@ -38,7 +38,7 @@ describe('contentSecurityPolicy', () => {
 
   it('with a maps key adds exactly the maps script origin to scripts, and its calls, styles and fonts', () => {
     const policy = contentSecurityPolicy(tenant('https://back.example.org/', MAPS_KEY))
-    expect(policy['script-src']).toEqual(["'self'", MAPS_SCRIPT_ORIGIN])
+    expect(policy['script-src']).toEqual(["'self'", "'report-sample'", MAPS_SCRIPT_ORIGIN])
     expect(policy['connect-src']).toEqual(['https://back.example.org', MAPS_SCRIPT_ORIGIN])
     expect(policy['style-src']).toEqual(["'self'", "'unsafe-inline'", 'https://fonts.googleapis.com'])
     expect(policy['font-src']).toEqual(["'self'", 'https://fonts.gstatic.com'])

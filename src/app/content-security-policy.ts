@@ -21,8 +21,9 @@ export function contentSecurityPolicy(tenant: Pick<TenantSettings, 'baseUri' | '
   const maps = tenant.mapsApiKey !== ''
   return {
     'default-src': ["'self'"],
-    // No inline script and no eval: the app's code comes only from its own files.
-    'script-src': ["'self'", ...(maps ? [MAPS_SCRIPT_ORIGIN] : [])],
+    // No inline script and no eval: the app's code comes only from its own files. A refusal reports
+    // the start of what was refused, so that a test (or a report) can tell which text tried to run.
+    'script-src': ["'self'", "'report-sample'", ...(maps ? [MAPS_SCRIPT_ORIGIN] : [])],
     // Ionic's components and Vue's style bindings set style attributes and inject style elements at
     // run time; they carry no script, and script-src stays strict, so inline styles are allowed.
     'style-src': ["'self'", "'unsafe-inline'", ...(maps ? MAPS_STYLES : [])],
