@@ -211,7 +211,12 @@ describe('a build with a maps key', () => {
     const page = await signInToHome(app)
     const policy = await policyOf(page)
     expect(directive(policy, 'script-src')).toEqual(["'self'", "'report-sample'", 'https://maps.googleapis.com'])
-    expect(directive(policy, 'connect-src')).toEqual([new URL(app.server.url).origin, 'https://maps.googleapis.com'])
+    expect(directive(policy, 'connect-src')).toEqual([
+      new URL(app.server.url).origin,
+      'https://*.googleapis.com',
+      'https://*.gstatic.com',
+      'https://*.google.com',
+    ])
 
     // Tests never reach the internet: a stand-in for the vendor's script answers from its address.
     const loads: string[] = []

@@ -1,7 +1,13 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { contentSecurityPolicyPlugin } from '../../vite.config'
-import { contentSecurityPolicy, MAPS_SCRIPT_ORIGIN, policyMeta, policyText } from './content-security-policy'
+import {
+  contentSecurityPolicy,
+  MAPS_CONNECT,
+  MAPS_SCRIPT_ORIGIN,
+  policyMeta,
+  policyText,
+} from './content-security-policy'
 import { parseTenant } from './tenant-file'
 
 const tenant = (baseUri: string, mapsApiKey = '') =>
@@ -39,7 +45,8 @@ describe('contentSecurityPolicy', () => {
   it('with a maps key adds exactly the maps script origin to scripts, and its calls, styles and fonts', () => {
     const policy = contentSecurityPolicy(tenant('https://back.example.org/', MAPS_KEY))
     expect(policy['script-src']).toEqual(["'self'", "'report-sample'", MAPS_SCRIPT_ORIGIN])
-    expect(policy['connect-src']).toEqual(['https://back.example.org', MAPS_SCRIPT_ORIGIN])
+    expect(policy['connect-src']).toEqual(['https://back.example.org', ...MAPS_CONNECT])
+    expect(policy['connect-src']).not.toContain('*')
     expect(policy['style-src']).toEqual(["'self'", "'unsafe-inline'", 'https://fonts.googleapis.com'])
     expect(policy['font-src']).toEqual(["'self'", 'https://fonts.gstatic.com'])
   })

@@ -5,8 +5,11 @@ import type { TenantSettings } from './tenant-file'
 /** Where the maps vendor's loader fetches its script; the script loads the rest of the API from here. */
 export const MAPS_SCRIPT_ORIGIN = 'https://maps.googleapis.com'
 
-/** What else the maps view draws on: its calls, the stylesheet and files of its fonts. */
-const MAPS_CONNECT = [MAPS_SCRIPT_ORIGIN]
+/**
+ * What else the maps view draws on: its calls (the vendor documents these host families for the
+ * API's own requests), the stylesheet and files of its fonts.
+ */
+export const MAPS_CONNECT = ['https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.google.com']
 const MAPS_STYLES = ['https://fonts.googleapis.com']
 const MAPS_FONTS = ['https://fonts.gstatic.com']
 
