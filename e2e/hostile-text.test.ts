@@ -1,0 +1,609 @@
+// Hostile back-end text through every text and rich-text path of the screens that exist: each text
+// of the one corpus (fixtures/hostile-texts.ts) is written into the reference back end's records,
+// the screens that show them are opened as a member would, and nothing may run, nothing may stay
+// live in the page, and plain text must show exactly as written.
+//
+// One table, TEXT_PATHS: a screen built later adds its rows there (which record field carries the
+// text, which action brings it on screen).
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { dayOf } from '../server/dates'
+import { seedDemo } from '../server/db/seed'
+import { openSqliteStore } from '../server/db/sqlite-store'
+import { DEMO_TENANT_FILE, loadTenantFile } from '../src/app/tenant-file.node'
+import { catchRuns, liveMarkup, type RunLog } from './fixtures/hostile-hooks'
+import { HOSTILE_ID, HOSTILE_TEXTS, type HostileText } from './fixtures/hostile-texts'
+import { DEMO_PASSWORD, startApp, VIEWPORT, writeStore, type E2EApp } from './harness'
+
+const MEMBER = 1001
+const TENANT = loadTenantFile(process.env.TENANT_FILE || DEMO_TENANT_FILE)
+
+/** The Basque text of a hostile record: different from the Spanish one, so that a language change re-renders. */
+const basque = (v: HostileText) => `${v.html} (EU)`
+const address = (v: HostileText) => v.url ?? v.html
+
+let app: E2EApp
+let dbDir: string
+
+/** The demo data, plus one record of each kind per hostile text, every text field of it hostile. */
+async function seedHostile(file: string): Promise<void> {
+  const { store } = openSqliteStore(file)
+  try {
+    const today = dayOf(new Date())
+    const { tenantId } = await seedDemo(store, { password: DEMO_PASSWORD, today: new Date() })
+    const festivalToday = (await store.list('festivalDay', tenantId)).find((d) => d.day === today)
+    if (!festivalToday) throw new Error('the demo festival has no day today')
+    const place = { latitude: 42.8169, longitude: -1.6432 }
+    for (const v of HOSTILE_TEXTS) {
+      const es = { title: v.html, content: v.html, lugar: v.html, organizacion: v.html, url: address(v) }
+      const eu = { title: basque(v), content: basque(v), lugar: basque(v), organizacion: basque(v), url: address(v) }
+      await store.add('microEvent', tenantId, {
+        ...place,
+        day: today,
+        hora: '10:00',
+        endDay: null,
+        horaFinal: null,
+        link: address(v),
+        fotoDestacada: '',
+        fotoAvatar: '',
+        subscribe: false,
+        texts: { ES: es, EU: eu },
+      })
+      const festival = { titulo: v.html, lugar: v.html, descripcion: v.html, organizacion: v.html, url: address(v) }
+      await store.add('festivalEvent', tenantId, {
+        ...place,
+        festivalDayId: festivalToday.id,
+        name: v.html,
+        categoryId: null,
+        hora: '11:00',
+        fechaFinal: '',
+        descripcion: v.html,
+        subscribe: false,
+        fotoAvatar: '',
+        fotoDestacada: '',
+        texts: {
+          ES: festival,
+          EU: { ...festival, titulo: basque(v), lugar: basque(v), descripcion: basque(v), organizacion: basque(v) },
+        },
+      })
+      await store.add('course', tenantId, {
+        ...place,
+        titulo: v.html,
+        location: v.html,
+        organizacion: v.html,
+        descripcion: v.html,
+        day: today,
+        hora: '09:00',
+        endDay: null,
+        horaFinal: null,
+        url: address(v),
+        link: address(v),
+        fotoDestacada: '',
+        fotoAvatar: '',
+      })
+      await store.add('customLink', tenantId, {
+        iconClass: v.html,
+        texts: { ES: { name: v.html, url: address(v) }, EU: { name: basque(v), url: address(v) } },
+      })
+      await store.addLanguage(tenantId, v.html)
+    }
+  } finally {
+    await store.close()
+  }
+}
+
+beforeAll(async () => {
+  dbDir = mkdtempSync(join(tmpdir(), 'hostile-text-'))
+  const dbFile = join(dbDir, 'hostile.db')
+  await seedHostile(dbFile)
+  app = await startApp({ dbFile })
+  token = await app.sessionToken(MEMBER)
+})
+
+afterAll(async () => {
+  await app?.close()
+  if (dbDir) rmSync(dbDir, { recursive: true, force: true })
+})
+
+// ---------------------------------------------------------------------------------------------
+// What a path's visit uses
+
+const normal = (text: string) => text.replace(/\s+/g, ' ').trim()
+
+interface Findings {
+  /** Ids of texts that ran. */
+  ran: string[]
+  /** Handlers, script addresses and active elements left in the page, each with the id it came from. */
+  live: string[]
+  /** Ids of plain texts that did not show exactly as written. */
+  misshown: string[]
+}
+
+class Tour {
+  private readonly logs: RunLog[] = []
+  private readonly others: BrowserContext[] = []
+  private readonly live = new Set<string>()
+  private readonly misshown = new Set<string>()
+
+  get page(): Page {
+    return app.page
+  }
+
+  /** A fresh context and page (empty store), whose runs are caught from its first document on. */
+  async fresh(): Promise<Page> {
+    await app.newPage()
+    await this.prepare(app.context)
+    return app.page
+  }
+
+  /** Another page beside the app's, in a context of its own, set up as the harness sets up its pages. */
+  async other(): Promise<Page> {
+    const origin = new URL(app.url()).origin
+    const context = await app.browser.newContext({ viewport: VIEWPORT, locale: 'es-ES', serviceWorkers: 'block' })
+    await context.route(
+      (url) => url.origin !== origin,
+      (route) => route.abort('blockedbyclient'),
+    )
+    await this.prepare(context)
+    this.others.push(context)
+    return context.newPage()
+  }
+
+  async close(): Promise<void> {
+    await Promise.all(this.others.map((c) => c.close()))
+  }
+
+  private async prepare(context: BrowserContext): Promise<void> {
+    this.logs.push(await catchRuns(context))
+    await withoutPolicy(context)
+  }
+
+  /**
+   * Waits until what `scope` shows has settled, then takes stock: what is live anywhere in the page,
+   * and whether each of `plain` shows exactly as written inside `scope`.
+   */
+  async look(scope: Locator, plain: Array<[HostileText, string]> = []): Promise<void> {
+    await scope.first().waitFor()
+    await settle(scope.page())
+    const shown = normal((await scope.evaluateAll((els) => els.map((el) => el.textContent ?? ''))).join(' '))
+    for (const [v, text] of plain) if (!shown.includes(normal(text))) this.misshown.add(v.id)
+    const found = await liveMarkup(scope.page())
+    for (const item of [...found.handlers, ...found.scriptAddresses, ...found.active]) this.live.add(item)
+  }
+
+  async findings(): Promise<Findings> {
+    await settle(this.page)
+    const ran = [...new Set(this.logs.flatMap((log) => log.ids()))].sort()
+    return { ran, live: [...this.live].sort(), misshown: [...this.misshown].sort() }
+  }
+}
+
+/**
+ * Serves the app's page without its content security policy. The policy is a second line of defence,
+ * checked on its own elsewhere; here the markup must hold by itself, so a payload that the policy
+ * would have stopped still counts as run.
+ */
+async function withoutPolicy(context: BrowserContext): Promise<void> {
+  const origin = new URL(app.url()).origin
+  await context.route(
+    (url) => url.origin === origin && (url.pathname === '/' || url.pathname.endsWith('.html')),
+    async (route) => {
+      const response = await route.fetch()
+      const body = (await response.text()).replace(/<meta[^>]*http-equiv=["']?content-security-policy[^>]*>/gi, '')
+      const headers = { ...response.headers() }
+      delete headers['content-security-policy']
+      await route.fulfill({ response, body, headers })
+    },
+  )
+}
+
+/** Lets pictures and frames that the page holds finish loading, so their handlers have fired. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const all: Element[] = []
+    const walk = (root: Document | ShadowRoot) => {
+      for (const el of root.querySelectorAll('*')) {
+        all.push(el)
+        if (el.shadowRoot) walk(el.shadowRoot)
+      }
+    }
+    walk(document)
+    return all.every((el) => {
+      // A lazy picture out of view never loads; hostile markup brings no lazy ones.
+      if (el instanceof HTMLImageElement) return el.complete || el.loading === 'lazy'
+      if (el instanceof HTMLIFrameElement)
+        return el.contentDocument === null || el.contentDocument.readyState === 'complete'
+      return true
+    })
+  })
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+}
+
+let token: string
+
+/** One session for every page, planted in its store: a sign-in per page would meet the sign-in limits. */
+const session = () => ({
+  // The marker keeps the one-time store reset from wiping the planted session.
+  dataDeleted1151: 'true',
+  token,
+})
+
+/** A fresh page, signed in through a planted session, on the home screen. */
+async function home(tour: Tour, store: Record<string, string> = {}): Promise<Page> {
+  const page = await tour.fresh()
+  await app.open('/app/browse', { store: { ...session(), ...store } })
+  await page.locator('.home-title').waitFor()
+  return page
+}
+
+const each = (texts: (v: HostileText) => string[]) =>
+  HOSTILE_TEXTS.flatMap((v) => texts(v).map((t) => [v, t] as [HostileText, string]))
+
+const api = async <T>(path: string): Promise<T> =>
+  (await (await fetch(app.apiUrl(`${path}${app.tenantId}`))).json()) as T
+
+const dialog = (page: Page, title: string) =>
+  page.locator('ion-modal').filter({ has: page.getByRole('dialog', { name: title, exact: true }) })
+const launcher = (page: Page) => page.getByRole('navigation', { name: 'Secciones' })
+const mainMenu = (page: Page) => page.locator('ion-menu.main-menu')
+const isHostile = (value: unknown) => HOSTILE_ID.test(JSON.stringify(value) ?? '')
+
+async function openMainMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menú' }).click()
+  await mainMenu(page).getByRole('button', { name: 'Cerrar sesión' }).waitFor()
+}
+
+/** Chooses a language in the left menu, as a member does on the home screen. */
+async function chooseLanguage(page: Page, code: string): Promise<void> {
+  await page.locator('ion-button.language-button').click()
+  await page.getByLabel('Idioma', { exact: true }).selectOption(code)
+  await page.locator('ion-menu.left-menu.show-menu').waitFor({ state: 'detached' })
+  await languageShown(page, code)
+}
+
+/** Chooses a language while a dialog covers the screen: the selector's own change, as the shell handles it. */
+async function chooseLanguageUnder(page: Page, code: string): Promise<void> {
+  await page.locator('#idioma-select').evaluate((select: HTMLSelectElement, c) => {
+    select.value = c
+    select.dispatchEvent(new Event('change'))
+  }, code)
+  await languageShown(page, code)
+}
+
+const languageShown = (page: Page, code: string) =>
+  page.waitForFunction(
+    (c) => document.querySelector('ion-button.language-button')?.getAttribute('aria-label')?.endsWith(` ${c}`),
+    code,
+  )
+
+/** The missing-link alert, closed with its button. */
+async function dismissMissingLink(page: Page): Promise<void> {
+  const alert = page.locator('ion-alert')
+  await alert.getByText('No hay enlace').waitFor()
+  await alert.getByRole('button', { name: 'Ok' }).click()
+  await alert.waitFor({ state: 'detached' })
+}
+
+type Texts = Record<string, [Record<string, string>]>
+interface TodayEntry {
+  appId?: string
+  location?: string
+  languages: Texts
+}
+
+/** The today dialog's rows that carry hostile texts, with what their cards show as plain text. */
+async function todayRows() {
+  const micro = await api<TodayEntry[]>('/micro_eventos/hoy/')
+  const [first] = await api<Array<{ events: TodayEntry[] }>>('/formaciones/hoy/')
+  const byText = new Map(HOSTILE_TEXTS.map((v) => [v.html, v]))
+  return [...micro, ...first.events].flatMap((entry, index) => {
+    const es = entry.languages.ES[0]
+    const v = byText.get(es.title ?? es.titulo)
+    if (!v) return []
+    const kind = entry.appId ? 'micro' : entry.location !== undefined ? 'course' : 'festival'
+    // The heading joins title, time and place; only a micro event's body is plain text.
+    const plain: Array<[HostileText, string]> = [
+      [v, `${v.html} a las`],
+      [v, `en ${v.html}`],
+      [v, `Organiza ${v.html}`],
+    ]
+    if (kind === 'micro') plain.push([v, v.html])
+    return [{ index, kind, v, plain }]
+  })
+}
+
+/** The hostile records as the agenda, the courses and the festival days would star them. */
+async function hostileFavourites(): Promise<Record<string, unknown>[]> {
+  const micro = await api<Record<string, unknown>[]>('/microevento/')
+  const courses = await api<Record<string, unknown>[]>('/formacion/')
+  const days = await api<Array<{ events: Record<string, unknown>[] }>>('/eventos/fiestas/')
+  return [...micro, ...courses, ...days.flatMap((d) => d.events)]
+    .filter(isHostile)
+    .map((r) => ({ ...r, natural_id: r.id }))
+}
+
+/** Expands each row of a dialog in turn, taking stock while its card shows. */
+async function expandEach(
+  tour: Tour,
+  modal: Locator,
+  rows: Array<{ index: number; plain: Array<[HostileText, string]> }>,
+  whileOpen?: (card: Locator) => Promise<void>,
+): Promise<void> {
+  for (const { index, plain } of rows) {
+    await modal.locator('ion-item.event-row').nth(index).click()
+    const card = modal.locator('ion-card.event-card')
+    await tour.look(card, plain)
+    if (whileOpen) await whileOpen(card)
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The table of text paths
+
+interface TextPath {
+  screen: string
+  /** What shows the text. */
+  shows: string
+  /** Where the hostile text comes from: a record field of the back end, the store, a build setting. */
+  from: string
+  /** What brings it on screen. */
+  opens: string
+  visit(tour: Tour): Promise<void>
+}
+
+const TEXT_PATHS: TextPath[] = [
+  {
+    screen: 'sign-in, home, about dialog',
+    shows: 'logo text, title (rich text), dialog title',
+    from: "the build's client label and app name, as a tenant file sets them",
+    opens: 'start, open home with a session, tap the main menu footer',
+    async visit(tour) {
+      // One build per text: a few pages at a time, each in a context of its own.
+      const visitOne = async (v: HostileText) => {
+        const page = await tour.other()
+        await buildWith(page, { ayto: v.html, name: v.html })
+        await page.goto(app.url())
+        await tour.look(page.locator('img.logo'))
+        await writeStore(page, session())
+        await page.goto(app.url('/app/browse'))
+        await tour.look(page.locator('.home-title'))
+        await openMainMenu(page)
+        await page.getByRole('button', { name: 'Acerca de Zelto' }).click()
+        await tour.look(page.locator('.about h2'), [[v, v.html]])
+        await page.context().close()
+      }
+      for (let i = 0; i < HOSTILE_TEXTS.length; i += 6) await Promise.all(HOSTILE_TEXTS.slice(i, i + 6).map(visitOne))
+    },
+  },
+  {
+    screen: 'main menu',
+    shows: 'custom link entries',
+    from: 'custom link: languages.ES.name, class',
+    opens: 'tap "Menú"',
+    async visit(tour) {
+      const page = await home(tour)
+      await openMainMenu(page)
+      await tour.look(
+        mainMenu(page).locator('nav'),
+        each((v) => [v.html]),
+      )
+    },
+  },
+  {
+    screen: 'main menu',
+    shows: 'custom link entries, re-rendered in another language',
+    from: 'custom link: languages.EU.name',
+    opens: 'tap "Menú", then the language changes to "EU"',
+    async visit(tour) {
+      const page = await home(tour)
+      // Built in Spanish first, so that the Basque texts replace shown ones.
+      await openMainMenu(page)
+      await tour.look(mainMenu(page).locator('nav'))
+      await chooseLanguageUnder(page, 'EU')
+      await tour.look(
+        mainMenu(page).locator('nav'),
+        each((v) => [basque(v)]),
+      )
+    },
+  },
+  {
+    screen: 'home',
+    shows: 'launcher entries',
+    from: 'custom link: languages.ES.name, class',
+    opens: 'sign in',
+    async visit(tour) {
+      const page = await home(tour)
+      await tour.look(
+        launcher(page),
+        each((v) => [v.html]),
+      )
+    },
+  },
+  {
+    screen: 'home, main menu',
+    shows: 'the link opener (the missing-link alert)',
+    from: 'custom link: languages.ES.url, with script and disguised addresses',
+    opens: 'tap each custom link in the launcher, and those with an address in the menu',
+    async visit(tour) {
+      const page = await home(tour)
+      const entries = launcher(page).locator('button.launcher-entry')
+      const count = await entries.count()
+      for (let i = 0; i < count; i++) {
+        if (!isHostile(await entries.nth(i).textContent())) continue
+        await entries.nth(i).click()
+        await dismissMissingLink(page)
+      }
+      const links = await api<unknown[]>('/enlaces_personalizados/')
+      const first = links.findIndex(isHostile)
+      for (const [k, v] of HOSTILE_TEXTS.entries()) {
+        if (!v.url) continue
+        await openMainMenu(page)
+        await mainMenu(page)
+          .locator('button.menu-entry')
+          .nth(first + k)
+          .click()
+        await dismissMissingLink(page)
+      }
+      await tour.look(launcher(page))
+    },
+  },
+  {
+    screen: 'left menu',
+    shows: 'language selector',
+    from: 'language: txt',
+    opens: 'tap the language button',
+    async visit(tour) {
+      const page = await home(tour)
+      await page.locator('ion-button.language-button').click()
+      await tour.look(
+        page.locator('#idioma-select'),
+        each((v) => [v.html]),
+      )
+    },
+  },
+  {
+    screen: 'navigation bar',
+    shows: 'language button',
+    from: 'language: txt, once chosen',
+    opens: 'choose each language in the left menu',
+    async visit(tour) {
+      const page = await home(tour)
+      for (const v of HOSTILE_TEXTS) {
+        await chooseLanguage(page, v.html)
+        await tour.look(page.locator('ion-button.language-button'), [[v, v.html]])
+      }
+    },
+  },
+  {
+    screen: '"Hoy" dialog',
+    shows: 'row titles, cards (festival and course descriptions as rich text)',
+    from:
+      'micro event today: title, content, lugar, organizacion; festival event today: titulo, lugar, ' +
+      'descripcion, organizacion; course today: titulo, location, descripcion, organizacion',
+    opens: 'tap "Hoy", tap each row',
+    async visit(tour) {
+      const page = await home(tour)
+      const rows = await todayRows()
+      await page.getByRole('button', { name: 'Hoy' }).click()
+      const modal = dialog(page, 'Eventos Hoy')
+      await tour.look(
+        modal.locator('ion-list'),
+        rows.map((r) => [r.v, r.v.html]),
+      )
+      await expandEach(tour, modal, rows)
+    },
+  },
+  {
+    screen: '"Hoy" dialog',
+    shows: 'row titles, re-rendered in another language',
+    from: 'the same micro and festival events: their EU titles',
+    opens: 'tap "Hoy", then the language changes to "EU"',
+    async visit(tour) {
+      const page = await home(tour)
+      const rows = await todayRows()
+      await page.getByRole('button', { name: 'Hoy' }).click()
+      // Found by its rows: its title changes with the language.
+      const modal = page.locator('ion-modal').filter({ has: page.locator('ion-item.event-row') })
+      await tour.look(modal.locator('ion-list'))
+      await chooseLanguageUnder(page, 'EU')
+      await tour.look(
+        modal.locator('ion-list'),
+        rows.map((r) => [r.v, r.kind === 'course' ? r.v.html : basque(r.v)]),
+      )
+    },
+  },
+  {
+    screen: '"Favs" dialog',
+    shows: 'row titles and dates, cards, share',
+    from: 'starred micro events, courses and festival events (store key favs, as the back end sent them)',
+    opens: 'tap "Favs", tap each row, tap its share button',
+    async visit(tour) {
+      const favs = await hostileFavourites()
+      const page = await home(tour, { favs: JSON.stringify(favs) })
+      await page.getByRole('button', { name: 'Favs' }).click()
+      const modal = dialog(page, 'Favoritos')
+      await tour.look(
+        modal.locator('ion-list'),
+        each((v) => [v.html]),
+      )
+      await expandEach(
+        tour,
+        modal,
+        favs.map((_, index) => ({ index, plain: [] })),
+        (card) => card.getByRole('button', { name: 'Compartir' }).click(),
+      )
+    },
+  },
+  {
+    screen: 'map dialog',
+    shows: 'the dialog over a hostile record',
+    from: 'a starred micro event, course and festival event',
+    opens: 'tap "Favs", a row, its map button',
+    async visit(tour) {
+      const favs = await hostileFavourites()
+      const page = await home(tour, { favs: JSON.stringify(favs) })
+      await page.getByRole('button', { name: 'Favs' }).click()
+      const modal = dialog(page, 'Favoritos')
+      for (const index of [0, HOSTILE_TEXTS.length, 2 * HOSTILE_TEXTS.length]) {
+        await modal.locator('ion-item.event-row').nth(index).click()
+        await modal.locator('ion-card.event-card').getByRole('button', { name: 'Mapa', exact: true }).click()
+        const map = dialog(page, 'Mapa')
+        await tour.look(map.getByRole('region', { name: 'Mapa' }))
+        await map.getByRole('button', { name: 'Cerrar' }).click()
+        await map.waitFor({ state: 'hidden' })
+      }
+    },
+  },
+]
+
+// ---------------------------------------------------------------------------------------------
+
+/** Serves the app with other build settings, as a tenant file with these values would have built it. */
+async function buildWith(page: Page, values: { ayto: string; name: string }): Promise<void> {
+  const literal = (text: string) => '`' + text.replace(/[\\`]/g, '\\$&').replace(/\$\{/g, '\\${') + '`'
+  const quoted = (text: string) => `(["'\`])${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\1`
+  await page.context().route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    const response = await route.fetch()
+    const code = await response.text()
+    const label = new RegExp(`ayto:${quoted(TENANT.ayto)}`)
+    const name = new RegExp(`name:${quoted('Zelto')},version:`)
+    if (!label.test(code) || !name.test(code)) throw new Error('the build settings are not where this test looks')
+    const body = code
+      .replace(label, `ayto:${literal(values.ayto)}`)
+      .replace(name, `name:${literal(values.name)},version:`)
+    await route.fulfill({ response, body })
+  })
+}
+
+const figures: Array<{ path: string; ran: number; live: number; misshown: number }> = []
+
+describe('hostile back-end text in every text path', () => {
+  afterAll(() => {
+    // The figures of the run, path by path.
+    console.log(
+      `${HOSTILE_TEXTS.length} hostile texts\n` +
+        figures.map((f) => `${f.path}: ran ${f.ran}, live ${f.live}, shown otherwise ${f.misshown}`).join('\n'),
+    )
+  })
+
+  it.each(TEXT_PATHS.map((p) => [`${p.screen}: ${p.shows} <- ${p.from} (${p.opens})`, p] as const))(
+    '%s',
+    async (path, textPath) => {
+      const tour = new Tour()
+      let found: Findings
+      try {
+        await textPath.visit(tour)
+        found = await tour.findings()
+      } finally {
+        await tour.close()
+      }
+      const liveTexts = new Set(found.live.map((l) => HOSTILE_ID.exec(l)?.[0] ?? l))
+      figures.push({ path, ran: found.ran.length, live: liveTexts.size, misshown: found.misshown.length })
+      expect(found).toEqual({ ran: [], live: [], misshown: [] })
+    },
+    300_000,
+  )
+})
