@@ -5,6 +5,8 @@ import tseslint from 'typescript-eslint'
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'dist-*/', 'data/', 'bench/out/', 'android/', 'ios/'] },
+  // Mutation testing's sandboxes and reports.
+  { ignores: ['.stryker-tmp/', 'reports/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
