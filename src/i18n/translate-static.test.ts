@@ -5,10 +5,17 @@ import { translateStatic, translateStaticTexts } from './translate-static'
 describe('the static text table', () => {
   const keys = STATIC_TEXTS.flatMap((entry) => entry.keys)
 
-  it('has 74 entries with 79 keys, none shared by two entries', () => {
-    expect(STATIC_TEXTS).toHaveLength(74)
-    expect(keys).toHaveLength(79)
-    expect(new Set(keys).size).toBe(79)
+  it('shares no key between two entries', () => {
+    expect(new Set(keys).size).toBe(keys.length)
+  })
+
+  it('gives every key of every entry that entry’s texts', () => {
+    for (const entry of STATIC_TEXTS) {
+      for (const key of entry.keys) {
+        expect(translateStatic(key, 'ES'), key).toBe(entry.es ?? key)
+        expect(translateStatic(key, 'EU'), key).toBe(entry.eu)
+      }
+    }
   })
 
   it('has a Basque text for every entry and no empty key', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { tenant } from '../app/tenant'
 import { fakeLoading, loading } from '../platform/loading'
 import { fakePush, push } from '../platform/push'
@@ -473,9 +473,60 @@ afterEach(() => {
   push.restore()
 })
 
-it('the table lists every back-end call once', () => {
-  expect(calls).toHaveLength(39)
-  expect(new Set(calls.map((c) => c.name)).size).toBe(39)
+const services: Record<string, object> = {
+  $ApplicationInfo,
+  $BandosService,
+  $CategoryService,
+  $DaysService,
+  $DefuncionesService,
+  $EnlacesService,
+  $EnlacesPersonalizadosService,
+  $FarmaciasService,
+  $FormacionService,
+  $GaleriaService,
+  $IncidenciasServvice,
+  $LoginService,
+  $PartidosJudicialesService,
+  $PartnersService,
+  $ReservasService,
+  $ServiciosService,
+  $SugerenciasService,
+  $TablonService,
+  $TelefonosService,
+  $TurismoService,
+}
+
+const operations = Object.entries(services).flatMap(([service, object]) =>
+  Object.entries(object)
+    .filter(([, value]) => typeof value === 'function')
+    .map(([operation]) => ({ service, operation, name: `${service}.${operation}` })),
+)
+
+describe('the table of calls', () => {
+  it('names each row after the operation its row runs, once', async () => {
+    expect(new Set(calls.map((c) => c.name)).size).toBe(calls.length)
+    for (const call of calls) {
+      const [service, operation] = call.name.split('.')
+      expect(services[service], call.name).toBeDefined()
+      const spy = vi.spyOn(services[service] as Record<string, () => unknown>, operation)
+      await settle(call.run())
+      expect(spy, call.name).toHaveBeenCalledTimes(1)
+      spy.mockRestore()
+    }
+  })
+
+  it.each(operations.filter((o) => !calls.some((c) => c.name === o.name)))(
+    'leaves out $name, which reaches no back end',
+    async ({ service, operation }) => {
+      const run = (services[service] as Record<string, () => unknown>)[operation]
+      try {
+        await run()
+      } catch {
+        // Called without its arguments, a local operation may fail; it must still send nothing.
+      }
+      expect(transport.requests).toEqual([])
+    },
+  )
 })
 
 describe.each(calls)('$name', (call) => {
