@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
+import local from './eslint/plugin.js'
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'dist-*/', 'data/', 'bench/out/', 'android/', 'ios/'] },
@@ -32,8 +33,10 @@ export default tseslint.config(
     },
   },
   {
-    // Only the rich-text transform may render back-end markup.
+    // Only the rich-text transform may render back-end markup, and no text is bound where the
+    // framework's slot patch would parse it as markup (eslint/rules/no-ion-text-child.js).
     files: ['**/*.vue'],
-    rules: { 'vue/no-v-html': 'error' },
+    plugins: { local },
+    rules: { 'vue/no-v-html': 'error', 'local/no-ion-text-child': 'error' },
   },
 )

@@ -5,7 +5,7 @@ export default defineConfig({
   plugins: [vuePlugin()],
   define: buildDefines(),
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'eslint/**/*.test.ts'],
     environment: 'happy-dom',
     restoreMocks: true,
   },
