@@ -177,6 +177,28 @@ describe('signing in', () => {
     expect(dialogs.shown.map((d) => d.message)).toEqual([alert.message])
   })
 
+  it.each([
+    { answer: 'refused', first: async (): Promise<StatusPair> => ({ data: 'no', status: 403 }) },
+    { answer: 'that failed outright', first: () => Promise.reject(new Error('offline')) },
+  ])('after a sign-in $answer, the next press signs in', async ({ first }) => {
+    const answers: { login: StatusPair | Promise<StatusPair> } = { login: first() }
+    const { ctrl, calls, stored, dialogs } = setup(answers)
+    ctrl.setNumero('1001')
+    ctrl.setPassword('wrong')
+    const failed = ctrl.doLogin()
+    await settle()
+    dialogs.closeAll()
+    await failed
+    answers.login = { data: 'tok-2', status: 200 }
+    ctrl.setPassword('secret')
+    await ctrl.doLogin()
+    expect(calls.filter((c) => c.startsWith('login'))).toEqual([
+      'login {"user":1001,"pass":"wrong"}',
+      'login {"user":1001,"pass":"secret"}',
+    ])
+    expect(stored.get('token')).toBe('tok-2')
+  })
+
   it('a second press while the first sign-in is out sends nothing more', async () => {
     const { ctrl, calls } = setup()
     ctrl.setNumero('1001')
