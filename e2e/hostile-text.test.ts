@@ -249,7 +249,9 @@ const dialog = (page: Page, title: string) =>
   page.locator('ion-modal').filter({ has: page.getByRole('dialog', { name: title, exact: true }) })
 const launcher = (page: Page) => page.getByRole('navigation', { name: 'Secciones' })
 const mainMenu = (page: Page) => page.locator('ion-menu.main-menu')
-const isHostile = (value: unknown) => HOSTILE_ID.test(JSON.stringify(value) ?? '')
+// By the texts themselves: some carry their id only encoded.
+const HOSTILE_JSON = HOSTILE_TEXTS.map((v) => JSON.stringify(v.html).slice(1, -1))
+const isHostile = (value: unknown) => HOSTILE_JSON.some((text) => (JSON.stringify(value) ?? '').includes(text))
 
 async function openMainMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menú' }).click()
@@ -471,8 +473,9 @@ const TEXT_PATHS: TextPath[] = [
     opens: 'choose each language in the left menu',
     async visit(tour) {
       const page = await home(tour)
-      for (const v of HOSTILE_TEXTS) {
-        await chooseLanguage(page, v.html)
+      // The first through the menu as a member chooses; the others through the selector's own change.
+      for (const [i, v] of HOSTILE_TEXTS.entries()) {
+        await (i === 0 ? chooseLanguage : chooseLanguageUnder)(page, v.html)
         await tour.look(page.locator('ion-button.language-button'), [[v, v.html]])
       }
     },
