@@ -104,6 +104,9 @@ describe('renderHTMLCorrectly', () => {
     ['an app address', '#/app/browse'],
     ['a relative path', '../index.html'],
     ['another scheme', 'ftp://x.test/'],
+    ['a script that names an allowed scheme further on', 'javascript:alert(1)//http://x.test/'],
+    ['a script that names tel: further on', 'javascript:alert(1);tel:1'],
+    ['an allowed scheme inside another word', 'xhttp://x.test/'],
   ])('removes the address of a link to %s', (_, href) => {
     const link = parsed(renderHTMLCorrectly(`<a href="${href}">texto</a>`)).querySelector('a')
     expect(link?.textContent).toBe('texto')
