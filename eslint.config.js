@@ -33,10 +33,15 @@ export default tseslint.config(
     },
   },
   {
-    // Only the rich-text transform may render back-end markup, and no text is bound where the
-    // framework's slot patch would parse it as markup (eslint/rules/no-ion-text-child.js).
+    // Only the rich-text transform may render back-end markup.
     files: ['**/*.vue'],
+    rules: { 'vue/no-v-html': 'error' },
+  },
+  {
+    // No text is bound where the framework's slot patch would parse it as markup
+    // (eslint/rules/no-ion-text-child.js): in templates and in render functions.
+    files: ['src/**/*.vue', 'src/**/*.ts'],
     plugins: { local },
-    rules: { 'vue/no-v-html': 'error', 'local/no-ion-text-child': 'error' },
+    rules: { 'local/no-ion-text-child': 'error' },
   },
 )

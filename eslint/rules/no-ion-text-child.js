@@ -4,7 +4,8 @@
 // Vue puts such text in with `textContent`, and the slot patch of the framework's scoped components
 // implements that setter (and insertAdjacentText) with insertAdjacentHTML: the text is parsed as
 // markup and back-end text runs. Wrap it in a plain element: <ion-label><span>{{ title }}</span></ion-label>.
-// `v-text` and bound textContent / innerText / innerHTML on such an element are refused for the same reason.
+// `v-text` and bound textContent / innerText / innerHTML on such an element are refused for the same reason,
+// and so is bound text as the children of h('ion-…') in a render function.
 
 /** @param {string} name a tag as written in the template */
 const isFrameworkElement = (name) => /^ion-/i.test(name) || /^Ion[A-Z]/.test(name)
@@ -27,35 +28,62 @@ const rule = {
     },
   },
   create(context) {
-    const services = context.sourceCode.parserServices
-    // Only templates parsed by vue-eslint-parser have a template body to visit.
-    if (!services || typeof services.defineTemplateBodyVisitor !== 'function') return {}
-    return services.defineTemplateBodyVisitor({
-      /** @param {any} node a VElement */
-      VElement(node) {
-        // A <template> (v-if, v-for, a slot) puts its children where it stands.
-        let host = node
-        while (host.rawName === 'template' && host.parent?.type === 'VElement') host = host.parent
-        const element = host.rawName
-        if (!isFrameworkElement(element)) return
-        for (const child of node.children) {
-          if (child.type === 'VExpressionContainer') {
-            context.report({ node: child, messageId: 'mustache', data: { element } })
-          }
+    // Render functions: h('ion-label', props, text) sets the text the same way. Arrays of children,
+    // slot objects and fixed strings are fine.
+    /** @type {import('eslint').Rule.RuleListener} */
+    const script = {
+      CallExpression(node) {
+        if (node.callee.type !== 'Identifier' || node.callee.name !== 'h') return
+        const [tag, second, third] = node.arguments
+        if (tag?.type !== 'Literal' || typeof tag.value !== 'string' || !isFrameworkElement(tag.value)) return
+        const children = third ?? (second?.type === 'ObjectExpression' ? undefined : second)
+        if (!children || children.type === 'ArrayExpression' || children.type === 'ObjectExpression') return
+        if (children.type === 'Literal' && (typeof children.value === 'string' || children.value === null)) return
+        if (children.type === 'Identifier' && children.name === 'undefined') return
+        if (children.type === 'ConditionalExpression' || children.type === 'LogicalExpression') {
+          // Children that are an array or nothing on each branch, as slots often are.
+          const branches =
+            children.type === 'ConditionalExpression' ? [children.consequent, children.alternate] : [children.right]
+          if (
+            branches.every((b) => b.type === 'ArrayExpression' || (b.type === 'Identifier' && b.name === 'undefined'))
+          )
+            return
         }
-        if (host !== node) return
-        for (const attribute of node.startTag.attributes) {
-          if (!attribute.directive) continue
-          const name = attribute.key.name.name
-          const argument = attribute.key.argument?.type === 'VIdentifier' ? attribute.key.argument.rawName : undefined
-          if (name === 'text') {
-            context.report({ node: attribute, messageId: 'directive', data: { what: 'v-text', element } })
-          } else if (name === 'bind' && argument && TEXT_PROPERTIES.has(argument.toLowerCase())) {
-            context.report({ node: attribute, messageId: 'directive', data: { what: `:${argument}`, element } })
-          }
-        }
+        context.report({ node: children, messageId: 'mustache', data: { element: tag.value } })
       },
-    })
+    }
+    const services = context.sourceCode.parserServices
+    // Only files parsed by vue-eslint-parser have a template body to visit.
+    if (!services || typeof services.defineTemplateBodyVisitor !== 'function') return script
+    return services.defineTemplateBodyVisitor(
+      {
+        /** @param {any} node a VElement */
+        VElement(node) {
+          // A <template> (v-if, v-for, a slot) puts its children where it stands.
+          let host = node
+          while (host.rawName === 'template' && host.parent?.type === 'VElement') host = host.parent
+          const element = host.rawName
+          if (!isFrameworkElement(element)) return
+          for (const child of node.children) {
+            if (child.type === 'VExpressionContainer') {
+              context.report({ node: child, messageId: 'mustache', data: { element } })
+            }
+          }
+          if (host !== node) return
+          for (const attribute of node.startTag.attributes) {
+            if (!attribute.directive) continue
+            const name = attribute.key.name.name
+            const argument = attribute.key.argument?.type === 'VIdentifier' ? attribute.key.argument.rawName : undefined
+            if (name === 'text') {
+              context.report({ node: attribute, messageId: 'directive', data: { what: 'v-text', element } })
+            } else if (name === 'bind' && argument && TEXT_PROPERTIES.has(argument.toLowerCase())) {
+              context.report({ node: attribute, messageId: 'directive', data: { what: `:${argument}`, element } })
+            }
+          }
+        },
+      },
+      script,
+    )
   },
 }
 

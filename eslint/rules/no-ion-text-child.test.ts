@@ -31,8 +31,15 @@ tester.run('no-ion-text-child', rule, {
     // Not a framework element, though the name starts alike.
     sfc('<Ionic>{{ title }}</Ionic>'),
     sfc('<ionlabel>{{ title }}</ionlabel>'),
-    // Without a template there is nothing to check.
-    { code: 'const x = 1', filename: 'plain.js', languageOptions: { parser: undefined } },
+    // Render functions: children as an array, slots, fixed text, or nothing.
+    ...[
+      "h('ion-modal', { isOpen }, open ? [h('div', {}, slots.default?.())] : undefined)",
+      "h('ion-label', {}, [h('span', {}, title)])",
+      "h('ion-label', {}, 'Aceptar')",
+      "h(IonButton, {}, { default: () => [h('span', {}, t('Entrar'))] })",
+      "h('div', {}, title)",
+      "h('ion-label', { class: 'x' })",
+    ].map((code) => ({ code, languageOptions: { parser: undefined } })),
   ],
   invalid: [
     { code: sfc('<ion-label>{{ title }}</ion-label>'), errors: [{ messageId: 'mustache' }] },
@@ -51,5 +58,11 @@ tester.run('no-ion-text-child', rule, {
     { code: sfc('<IonLabel :textContent="title"></IonLabel>'), errors: [{ messageId: 'directive' }] },
     { code: sfc('<ion-label v-bind:inner-text="title"></ion-label>'), errors: [{ messageId: 'directive' }] },
     { code: sfc('<ion-label :innerHTML="title"></ion-label>'), errors: [{ messageId: 'directive' }] },
+    ...["h('ion-label', {}, title)", "h('ion-label', `${a} b`)", "h('IonTitle', null, t('Ver'))"].map((code) => ({
+      code,
+      languageOptions: { parser: undefined },
+      errors: [{ messageId: 'mustache' }],
+    })),
+    { code: "<script setup>\nh('ion-label', {}, text)\n</script>\n<template><div></div></template>", errors: 1 },
   ],
 })
