@@ -102,6 +102,30 @@ describe('booking', () => {
     expect(await (await book(body, await t.signIn(MIREN.number))).json()).toBe(200)
   })
 
+  it.each([
+    { sent: 'an e-mail address', email: 'otra@example.org', telefono: null, kept: ['otra@example.org', null] },
+    { sent: 'a telephone number', email: null, telefono: '699000111', kept: [ANE.email, '699000111'] },
+    { sent: 'no contact', email: null, telefono: null, kept: [ANE.email, ANE.phone] },
+  ])('keeps with the booking the contact sent ($sent), else the member’s own', async ({ email, telefono, kept }) => {
+    const body = b.booking()
+    body.data.email = email as string
+    body.data.telefono = telefono as null
+    expect(await (await book(body)).json()).toBe(200)
+    const row = t.store.db
+      .prepare("SELECT email, telefono FROM reservations WHERE day = '2026-12-23' AND start_time = '09:00'")
+      .get() as { email: string | null; telefono: string | null }
+    expect([row.email, row.telefono]).toEqual(kept)
+  })
+
+  it('refuses an e-mail contact without an at sign, booking nothing', async () => {
+    const body = b.booking()
+    body.data.email = 'ane.example.org'
+    const res = await book(body)
+    expect(res.status).toBe(400)
+    expect(await res.json()).toEqual({ error: true, message: 'data.email: not an e-mail address' })
+    expect((await slots('2026-12-23')).some((s) => s.reservado)).toBe(false)
+  })
+
   const broken = (patch: (body: ReturnType<typeof b.booking>) => void) => () => {
     const body = b.booking()
     patch(body)
