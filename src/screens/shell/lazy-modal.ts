@@ -1,8 +1,48 @@
 // The screen framework's full-screen dialog, with its element registered the first time a dialog
 // is rendered: the dialog's code then stays out of the first screen's. Used like IonModal:
 //   <LazyModal :is-open="open" aria-label="Title" @did-dismiss="close()">...</LazyModal>
+// `did-dismiss` must clear whatever `is-open` reads: the framework closes the dialog by itself on a
+// backdrop tap, the Escape key, the back key or a dismiss call, and the page has to follow.
 // The content is built while the dialog is presented and dropped once it has been dismissed.
-import { defineAsyncComponent, defineComponent, h, onMounted, ref } from 'vue'
+//
+// The framework's own way with such a dialog is to move its element to the app root while it
+// shows, to take it out of the page when it has been dismissed, and to put it back where it found
+// it, all behind Vue's back. Vue then works on a node that is not where it left it: a dialog that
+// goes with its dismissal came back as a stray copy, and the page broke with "Cannot read
+// properties of null (reading 'insertBefore')". So Vue itself renders the element at the app root,
+// and the framework is given a delegate that leaves it there, or puts it back there after a
+// dismissal while Vue still holds it.
+import {
+  defineAsyncComponent,
+  defineComponent,
+  getCurrentInstance,
+  h,
+  nextTick,
+  onBeforeUnmount,
+  onMounted,
+  ref,
+  Teleport,
+} from 'vue'
+
+/** Where dialogs live: the app root, as the framework expects (the page body outside the app). */
+const dialogRoot = (): HTMLElement => document.querySelector<HTMLElement>('ion-app') ?? document.body
+
+/**
+ * The style scopes the element would inherit as the root of the layouts around it. A teleported
+ * element is no component's root, so Vue does not add them; a layout's scoped rule on its dialog's
+ * class (`.about-dialog`) needs them.
+ */
+function inheritedScopes(): Record<string, string> {
+  const scopes: Record<string, string> = {}
+  let instance = getCurrentInstance()
+  while (instance) {
+    if (instance.vnode.scopeId) scopes[instance.vnode.scopeId] = ''
+    const parent = instance.parent
+    if (!parent || parent.subTree !== instance.vnode) break
+    instance = parent
+  }
+  return scopes
+}
 
 const ModalElement = defineComponent({
   name: 'LazyModalElement',
@@ -12,27 +52,58 @@ const ModalElement = defineComponent({
   setup(props, { attrs, emit, slots }) {
     const presented = ref(false)
     const el = ref<HTMLElement>()
+    const host = ref<HTMLElement>()
+    const scopes = inheritedScopes()
+    const root = dialogRoot()
+    // Where Vue keeps the element, taken when it is presented; none once Vue has let it go.
+    let place: { parent: Node; next: Node | null } | undefined
+    onBeforeUnmount(() => (place = undefined))
+    // Presenting asks for the content (`ionMount`) and then for the element holding it. A dismissal
+    // takes the element out of the page and then asks for it to be put away.
+    const delegate = {
+      async attachViewToDom(): Promise<HTMLElement> {
+        const modal = el.value!
+        if (modal.parentNode) place = { parent: modal.parentNode, next: modal.nextSibling }
+        await nextTick()
+        return host.value ?? modal
+      },
+      async removeViewFromDom(): Promise<void> {
+        const modal = el.value
+        if (!modal || modal.isConnected || !place) return
+        const { parent, next } = place
+        parent.insertBefore(modal, next?.parentNode === parent ? next : null)
+      },
+    }
     onMounted(() => {
       const modal = el.value!
+      // Only the dialog's own events: an overlay inside the content sends the same names.
+      const own = (name: string, handle: (event: Event) => void) =>
+        modal.addEventListener(name, (event) => {
+          if (event.target === modal) handle(event)
+        })
       const show = () => (presented.value = true)
-      modal.addEventListener('ionMount', show)
-      modal.addEventListener('willPresent', (event) => {
+      own('ionMount', show)
+      own('willPresent', (event) => {
         show()
         emit('willPresent', event)
       })
-      modal.addEventListener('didPresent', (event) => emit('didPresent', event))
-      modal.addEventListener('willDismiss', (event) => emit('willDismiss', event))
-      modal.addEventListener('didDismiss', (event) => {
+      own('didPresent', (event) => emit('didPresent', event))
+      own('willDismiss', (event) => emit('willDismiss', event))
+      own('didDismiss', (event) => {
         presented.value = false
         emit('didDismiss', event)
       })
     })
     return () =>
-      h(
-        'ion-modal',
-        { ...attrs, isOpen: props.isOpen, ref: el },
-        presented.value ? [h('div', { class: 'ion-delegate-host ion-page' }, slots.default?.())] : undefined,
-      )
+      h(Teleport, { to: root }, [
+        h(
+          'ion-modal',
+          { ...scopes, ...attrs, isOpen: props.isOpen, delegate, ref: el },
+          presented.value
+            ? [h('div', { class: 'ion-delegate-host ion-page', ref: host }, slots.default?.())]
+            : undefined,
+        ),
+      ])
   },
 })
 

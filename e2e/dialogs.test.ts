@@ -1,0 +1,168 @@
+// Every dialog of the app, closed every way a member (or the app) can close it: each must go, leave
+// its screen working, open again and show its content, without a page error.
+//
+// A new dialog is one line in DIALOGS; a new way of closing is one line in WAYS.
+import type { Locator, Page } from 'playwright-core'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { signIn, startApp, writeStore, type E2EApp } from './harness'
+
+let app: E2EApp
+
+beforeAll(async () => {
+  app = await startApp()
+})
+afterAll(() => app?.close())
+beforeEach(async () => {
+  const page = await app.newPage()
+  // The browser has no back key; let the framework listen for the event the native shell sends for it.
+  await page.addInitScript(() => {
+    Object.assign(window, { Ionic: { config: { hardwareBackButton: true } } })
+  })
+})
+
+// Where a dialog opens from. Each returns what must take a tap again once the dialog is gone.
+
+async function signInScreen(page: Page): Promise<Locator> {
+  await app.open('/app/login')
+  const numero = page.getByPlaceholder('Código')
+  await numero.waitFor()
+  return numero
+}
+
+async function home(page: Page): Promise<Locator> {
+  await signInScreen(page)
+  await signIn(page, 1001)
+  const title = page.getByRole('heading', { name: 'DUDDEVUV' })
+  await title.waitFor()
+  return title
+}
+
+/** The favourites dialog on home with one placed course, its row opened. */
+async function favouriteWithPlace(page: Page): Promise<Locator> {
+  await home(page)
+  const course = { id: 78, natural_id: 78, titulo: 'Curso', latitud: 42.81, longitud: -1.64 }
+  await writeStore(page, { favs: JSON.stringify([course]) })
+  await page.reload()
+  await page.getByRole('heading', { name: 'DUDDEVUV' }).waitFor()
+  await tap('Favs')(page)
+  const favs = modal(page, 'Favoritos')
+  await favs.locator('ion-item.event-row').click()
+  return favs.getByRole('button', { name: 'Mapa' })
+}
+
+/** The password reset form over the sign-in screen. */
+async function resetForm(page: Page): Promise<Locator> {
+  await signInScreen(page)
+  await tap('He olvidado mi contraseña')(page)
+  const form = modal(page, 'Resetear Contraseña')
+  await form.getByPlaceholder('Id Colegiado').waitFor()
+  return form.getByPlaceholder('Id Colegiado')
+}
+
+// How a dialog opens.
+
+const tap = (name: string) => (page: Page) => page.getByRole('button', { name, exact: true }).first().click()
+
+async function aboutFromMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menú', exact: true }).click()
+  const menu = page.locator('ion-menu[menu-id="main"]')
+  await page.waitForFunction(() => document.querySelector('ion-menu[menu-id="main"]')?.classList.contains('show-menu'))
+  await menu.getByRole('button', { name: 'Acerca de Zelto' }).click()
+}
+
+/** The reset form's own button with no member number: the form answers with an alert. */
+const resetWithoutId = (page: Page) =>
+  modal(page, 'Resetear Contraseña').getByRole('button', { name: 'Aceptar', exact: true }).click()
+
+// The overlay element of a dialog, found by the name its dialog role carries.
+
+function modal(page: Page, name: string | RegExp): Locator {
+  // The dialog role sits inside the modal's shadow root; the content is the modal's own children.
+  return page.locator('ion-modal').filter({ has: page.getByRole('dialog', { name, exact: true }) })
+}
+
+function alert(page: Page, name: string): Locator {
+  return page.locator('ion-alert').filter({ has: page.getByRole('heading', { name, exact: true }) })
+}
+
+interface DialogCase {
+  name: string
+  /** Brings the page where the dialog opens; gives back what must take a tap once it is gone. */
+  from(page: Page): Promise<Locator>
+  open(page: Page): Promise<void>
+  overlay(page: Page): Locator
+  /** The dialog's own closing control, by its accessible name. */
+  button: string
+}
+
+const ABOUT_TITLE = /^Zelto \d+\.\d+\.\d+$/
+
+// prettier-ignore
+const DIALOGS: DialogCase[] = [
+  { name: 'about', from: home, open: aboutFromMenu, overlay: (p) => modal(p, ABOUT_TITLE), button: 'Aceptar' },
+  { name: 'reset password', from: signInScreen, open: tap('He olvidado mi contraseña'), overlay: (p) => modal(p, 'Resetear Contraseña'), button: 'Cancelar' },
+  { name: 'Hoy', from: home, open: tap('Hoy'), overlay: (p) => modal(p, 'Eventos Hoy'), button: 'Cerrar' },
+  { name: 'Favs', from: home, open: tap('Favs'), overlay: (p) => modal(p, 'Favoritos'), button: 'Cerrar' },
+  { name: 'map', from: favouriteWithPlace, open: tap('Mapa'), overlay: (p) => modal(p, 'Mapa'), button: 'Cerrar' },
+  { name: 'missing member number alert', from: resetForm, open: resetWithoutId, overlay: (p) => alert(p, 'Error'), button: 'OK' },
+]
+
+/** Wide enough for a modal to leave a margin of backdrop around it. */
+const TABLET = { width: 1024, height: 768 }
+
+/** What modals and alerts alike offer the app's code. */
+interface Overlay {
+  dismiss(): Promise<boolean>
+}
+
+interface Way {
+  name: string
+  /** Set up before the screen is brought (a window size, say). */
+  before?(page: Page): Promise<void>
+  close(page: Page, dialog: Locator, button: string): Promise<void>
+}
+
+/** Taps the corner of a tablet-sized window, once the backdrop takes taps (not while it fades in). */
+async function tapBackdrop(page: Page, dialog: Locator): Promise<void> {
+  const backdrop = dialog.locator('ion-backdrop').first()
+  await expect.poll(() => backdrop.evaluate((el) => getComputedStyle(el).pointerEvents)).not.toBe('none')
+  await page.mouse.click(4, TABLET.height - 4)
+}
+
+// prettier-ignore
+const WAYS: Way[] = [
+  { name: 'its button', close: (_p, dialog, button) => dialog.getByRole('button', { name: button, exact: true }).click() },
+  { name: 'a tap on the backdrop', before: (p) => p.setViewportSize(TABLET), close: tapBackdrop },
+  { name: 'the Escape key', close: (p) => p.keyboard.press('Escape') },
+  { name: 'the device back key', close: (p) => p.evaluate(() => void document.dispatchEvent(new Event('backbutton'))) },
+  { name: 'a dismiss call', close: (_p, dialog) => dialog.evaluate((el) => void (el as unknown as Overlay).dismiss()) },
+]
+
+/** Waits until the dialog shows with its content, closing control included. */
+async function shows(page: Page, dialog: DialogCase): Promise<Locator> {
+  const overlay = dialog.overlay(page)
+  await overlay.getByRole('button', { name: dialog.button, exact: true }).waitFor()
+  return overlay
+}
+
+describe.each(DIALOGS)('the $name dialog', (dialog) => {
+  it.each(WAYS)('closes with $name and opens again', async (way) => {
+    const page = app.page
+    await way.before?.(page)
+    const screen = await dialog.from(page)
+    const address = page.url()
+
+    await dialog.open(page)
+    const overlay = await shows(page, dialog)
+    await way.close(page, overlay, dialog.button)
+    await overlay.waitFor({ state: 'hidden' })
+    // Visible, enabled and not covered by anything left behind.
+    await screen.click({ trial: true })
+    expect(page.url()).toBe(address)
+    expect(app.errors).toEqual([])
+
+    await dialog.open(page)
+    await shows(page, dialog)
+    expect(app.errors).toEqual([])
+  })
+})
