@@ -1,8 +1,9 @@
 // The screen framework's full-screen dialog, with its element registered the first time a dialog
 // is rendered: the dialog's code then stays out of the first screen's. Used like IonModal:
 //   <LazyModal :is-open="open" aria-label="Title" @did-dismiss="close()">...</LazyModal>
-// `did-dismiss` must clear whatever `is-open` reads: the framework closes the dialog by itself on a
-// backdrop tap, the Escape key, the back key or a dismiss call, and the page has to follow.
+// `did-dismiss` is required and must clear whatever `is-open` reads: the framework closes the
+// dialog by itself on a backdrop tap, the Escape key, the back key or a dismiss call, and the page
+// has to follow, or the dialog would not open again.
 // The content is built while the dialog is presented and dropped once it has been dismissed.
 //
 // The framework's own way with such a dialog is to move its element to the app root while it
@@ -21,6 +22,7 @@ import {
   onBeforeUnmount,
   onMounted,
   ref,
+  type PropType,
   Teleport,
 } from 'vue'
 
@@ -47,8 +49,12 @@ function inheritedScopes(): Record<string, string> {
 const ModalElement = defineComponent({
   name: 'LazyModalElement',
   inheritAttrs: false,
-  props: { isOpen: { type: Boolean, default: false } },
-  emits: ['willPresent', 'didPresent', 'willDismiss', 'didDismiss'],
+  props: {
+    isOpen: { type: Boolean, default: false },
+    // A prop rather than an event, so that a dialog without `@did-dismiss` does not compile.
+    onDidDismiss: { type: Function as PropType<(event: Event) => void>, required: true },
+  },
+  emits: ['willPresent', 'didPresent', 'willDismiss'],
   setup(props, { attrs, emit, slots }) {
     const presented = ref(false)
     const el = ref<HTMLElement>()
@@ -91,7 +97,7 @@ const ModalElement = defineComponent({
       own('willDismiss', (event) => emit('willDismiss', event))
       own('didDismiss', (event) => {
         presented.value = false
-        emit('didDismiss', event)
+        props.onDidDismiss(event)
       })
     })
     return () =>
