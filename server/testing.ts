@@ -55,8 +55,13 @@ export async function testServer(overrides: Partial<ServerSettings> = {}): Promi
     const h: Record<string, string> = { 'Content-Type': 'application/json', ...headers }
     if (token !== undefined) h.authorization = token
     const url = path.startsWith('/api') ? path : `/api/rest${path}`
+    // Raw bytes go as they are (a copy, so that its buffer is a plain ArrayBuffer as fetch's types want).
     const payload =
-      body === undefined || typeof body === 'string' || body instanceof Uint8Array ? body : JSON.stringify(body)
+      body === undefined || typeof body === 'string'
+        ? body
+        : body instanceof Uint8Array
+          ? body.slice()
+          : JSON.stringify(body)
     // What @hono/node-server hands the app about the connection.
     const env = { incoming: { socket: { remoteAddress: from, remotePort: 40000, remoteFamily: 'IPv4' } } }
     return Promise.resolve(app.request(url, { method, headers: h, body: payload }, env))
