@@ -41,6 +41,8 @@ describe('renderHTMLCorrectly', () => {
       '<form action="https://x.test/"><input name="q"><button formaction="https://x.test/">Ir</button></form>',
     ],
     ['a style sheet', '<style>body { display: none }</style><p>texto</p>'],
+    ['a style sheet after the text', '<p>texto</p><style>body { display: none }</style>'],
+    ['form controls without a form', '<p>Elige</p><select><option>uno</option></select><textarea>texto</textarea>'],
     [
       'a meta refresh and a base',
       '<meta http-equiv="refresh" content="0;url=https://x.test/"><base href="https://x.test/">',
