@@ -43,6 +43,7 @@ describe('integerField', () => {
     'refuses %j, naming the field',
     (value) => {
       expect(refusal(() => integerField({ n: value }, 'n', 'data.'))).toBe('data.n: expected a whole number')
+      expect(refusal(() => integerField({ n: value }, 'n'))).toBe('n: expected a whole number')
     },
   )
 })
@@ -78,6 +79,7 @@ describe('textField', () => {
     ['a number', 5, 'expected a text'],
     ['null', null, 'expected a text'],
     ['a lone high surrogate', 'a\ud800', 'not valid Unicode text'],
+    ['a lone high surrogate before a letter', 'a\ud800b', 'not valid Unicode text'],
     ['a lone low surrogate', '\udc00b', 'not valid Unicode text'],
     ['a NUL', 'a\u0000b', 'control characters are not allowed'],
     ['an escape', '\u001b[31m', 'control characters are not allowed'],
@@ -129,6 +131,7 @@ describe('objects and their fields', () => {
   it.each([null, [], 'x', 3])('refuses %j where an object belongs', (value) => {
     expect(refusal(() => objectBody(value))).toBe('body: expected a JSON object')
     expect(refusal(() => objectField({ o: value }, 'o', 'data.'))).toBe('data.o: expected an object')
+    expect(refusal(() => objectField({ o: value }, 'o'))).toBe('o: expected an object')
   })
 
   it('passes a body with only the form’s fields, and names the first other one', () => {

@@ -22,6 +22,17 @@ const slots = async (date: string, sala = b.ids.room.id, as = token) => {
 }
 const book = (body: unknown, as = token) => t.call('POST', '/reservas/new/', { token: as, body })
 
+describe('places and rooms', () => {
+  it('list each place with its own rooms only', async () => {
+    const res = await t.call('GET', `/reservas/lugaresYsalas/${TENANT}`)
+    const places = (await res.json()) as { nombre: string; salas: { nombre: string }[] }[]
+    expect(places.map((p) => [p.nombre, p.salas.map((r) => r.nombre)])).toEqual([
+      ['Sede del Colegio', ['Sala de reuniones', 'Biblioteca']],
+      ['Anexo del Palacio de Justicia', ['Sala de togas']],
+    ])
+  })
+})
+
 describe('free slots', () => {
   it("come from the room's slot plan, for the days it offers them", async () => {
     const wednesday = await slots('2026-12-23')
@@ -137,6 +148,12 @@ describe('booking', () => {
     { what: 'an end on another day', body: broken((x) => (x.data.fecha.fin = '2026-12-24 10:00')), status: 400 },
     { what: 'a past day', body: () => b.booking('09:00', '10:00', '2026-12-22'), status: 400 },
     { what: 'a start without a time', body: broken((x) => (x.data.fecha.inicio = '2026-12-23')), status: 400 },
+    { what: 'a start with more after its time', body: broken((x) => (x.data.fecha.inicio += ' 10:00')), status: 400 },
+    {
+      what: 'a start with more before its day',
+      body: broken((x) => (x.data.fecha.inicio = `x ${x.data.fecha.inicio}`)),
+      status: 400,
+    },
     { what: 'a time out of range', body: broken((x) => (x.data.fecha.inicio = '2026-12-23 25:00')), status: 400 },
     { what: 'no data', body: () => ({ appId: TENANT }), status: 400 },
     { what: 'an unknown room', body: broken((x) => (x.data.salas = 9999)), status: 404 },
