@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import { ANE, JAVIER, MIREN, TENANT, testServer, type TestServer } from '../testing'
+import { ANE, JAVIER, MIREN, PASSWORD, TENANT, testServer, type TestServer } from '../testing'
 import { Sessions } from './sessions'
 
 const IDLE = 60_000
@@ -57,5 +57,46 @@ describe('pruning', () => {
     t.clock.now += 1
     expect(await sessions.prune()).toBe(1)
     expect(pendingResets()).toBe(0)
+  })
+})
+
+describe('checks', () => {
+  it('take a session idle for exactly the idle time, and not one idle a moment longer', async () => {
+    const [exact, longer] = [await t.signIn(), await t.signIn(JAVIER.number)]
+    t.clock.now += IDLE
+    expect(await sessions.check(exact)).toMatchObject({ number: ANE.number })
+    t.clock.now += 1
+    expect(await sessions.check(longer)).toBeUndefined()
+  })
+
+  it('take a busy session until exactly its absolute time', async () => {
+    const token = await t.signIn()
+    for (const step of [IDLE - 1, IDLE - 1, ABSOLUTE - 2 * (IDLE - 1)]) {
+      t.clock.now += step
+      expect(await sessions.check(token)).toMatchObject({ number: ANE.number })
+    }
+    t.clock.now += 1
+    expect(await sessions.check(token)).toBeUndefined()
+  })
+})
+
+describe('refused guesses', () => {
+  it('start their wait when the password check ends, not when it began', async () => {
+    t = await testServer({ rateLimitMax: 1, rateLimitDelayMs: 1000 })
+    // A password check that takes 400 ms.
+    const slow = Object.create(t.store) as typeof t.store
+    slow.memberByNumber = async (tenant, number) => {
+      t.clock.now += 400
+      return t.store.memberByNumber(tenant, number)
+    }
+    sessions = new Sessions(slow, t.settings, () => t.clock.now)
+    const start = t.clock.now
+    expect(await sessions.login(TENANT, ANE.number, 'wrong', '192.0.2.1')).toEqual({ ok: false, reason: 'refused' })
+    t.clock.now = start + 1200
+    expect(await sessions.login(TENANT, ANE.number, PASSWORD, '192.0.2.1')).toEqual({
+      ok: false,
+      reason: 'limited',
+      waitMs: 200,
+    })
   })
 })
