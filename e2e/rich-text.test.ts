@@ -77,10 +77,15 @@ async function settle(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))))
 }
 
-/** Clicks every element that a member could touch, then every element at all. */
+/**
+ * Clicks every element that a member could touch, then every element at all. Each tap is let settle:
+ * a form sent to a script address runs in a task of its own, and a later submission would cancel it.
+ */
 async function clickEverything(page: Page): Promise<void> {
-  for (const link of await page.getByRole('link').all()) await link.click()
-  for (const button of await page.getByRole('button').all()) await button.click()
+  for (const target of [...(await page.getByRole('link').all()), ...(await page.getByRole('button').all())]) {
+    await target.click()
+    await settle(page)
+  }
   await page.evaluate(() => document.querySelectorAll('section *').forEach((el) => (el as HTMLElement).click?.()))
   await settle(page)
 }
