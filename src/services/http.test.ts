@@ -42,6 +42,9 @@ describe('answers', () => {
     ['plain text', 'tok-1', 'text/plain', 'tok-1'],
     ['a bare number sent as text, unchanged', '0012', 'text/html', '0012'],
     ['JSON sent as text', ' [1, 2]', 'text/html', [1, 2]],
+    ['a JSON object sent as text', '{"a":1}', 'text/html', { a: 1 }],
+    ['a JSON string sent as text, without its quotes', '"tok-1"', 'text/plain', 'tok-1'],
+    ['digits sent as text, as text', '12', 'text/plain', '12'],
     ['a broken JSON answer, as text', '{"a":', 'application/json', '{"a":'],
   ])('hands over %s', async (_, body, type, expected) => {
     answering(() => new Response(body, { status: 200, headers: { 'content-type': type } }))

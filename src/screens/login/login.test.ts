@@ -3,9 +3,9 @@ import { ref } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import { fakeDialogs } from '../../platform/dialogs'
 import { fakeLoading } from '../../platform/loading'
+import { fakeMenus } from '../../platform/menus'
 import { NO_ANSWER, type StatusPair } from '../../services/http'
-import { fakeMenus } from '../shell/menus'
-import type { ShellContext } from '../shell/shell-context'
+import type { ShellContext } from '../../app/shell-context'
 import { LOGIN_ALERTS, LoginCtrl, numberEntry } from './login'
 
 const ctx = {
@@ -73,6 +73,13 @@ async function settle() {
 }
 
 describe('the sign-in form', () => {
+  it('opens empty, with the reset form closed and on offer', () => {
+    const { ctrl } = setup()
+    expect(ctrl.form).toEqual({ numero: '', password: '' })
+    expect(ctrl.reset).toEqual({ open: false, available: true, id: '' })
+    expect(ctrl.canSubmit.value).toBe(false)
+  })
+
   it.each([
     ['', 'secret', false],
     ['1001', '', false],
@@ -96,6 +103,8 @@ describe('the sign-in form', () => {
     ['x1', undefined],
     [7, 7],
     [Number.NaN, undefined],
+    [null, undefined],
+    [undefined, undefined],
   ])('reads the entry %j as %j', (text, expected) => {
     expect(numberEntry(text)).toBe(expected)
   })
@@ -162,6 +171,7 @@ describe('signing in', () => {
 
   it.each([
     { answer: '200 with an empty body', member: { data: '', status: 200 }, alert: LOGIN_ALERTS.unexpected },
+    { answer: '200 without a body', member: { data: undefined, status: 200 }, alert: LOGIN_ALERTS.unexpected },
     { answer: '403', member: { data: '', status: 403 }, alert: LOGIN_ALERTS.wrongCredentials },
     { answer: '500', member: { data: 'x', status: 500 }, alert: LOGIN_ALERTS.unexpected },
     { answer: 'no answer', member: { data: undefined, status: NO_ANSWER }, alert: LOGIN_ALERTS.unexpected },
@@ -246,6 +256,7 @@ describe('the password reset', () => {
   it.each([
     { answer: '404', reset: { data: 'unknown', status: 404 } },
     { answer: '200 with an empty body', reset: { data: '', status: 200 } },
+    { answer: '200 without a body', reset: { data: undefined, status: 200 } },
     { answer: 'no answer', reset: { data: undefined, status: NO_ANSWER } },
   ])('answered $answer keeps the form open with the id', async ({ reset }) => {
     const { ctrl, dialogs, loading } = setup({ reset })
@@ -265,6 +276,7 @@ describe('the password reset', () => {
     ctrl.openReset()
     ctrl.setResetId('55')
     ctrl.cancelReset()
+    expect(ctrl.reset.open).toBe(false)
     ctrl.openReset()
     expect(ctrl.reset).toEqual({ open: true, available: true, id: '55' })
   })
