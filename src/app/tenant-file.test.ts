@@ -191,6 +191,36 @@ const BAD_TENANT_FILES: Array<[string, Record<string, unknown>, string, RegExp]>
     'config.services.openweathermap.city_id',
     /city/,
   ],
+  [
+    'a city of 0',
+    { config: { services: { openweathermap: { city_id: 0 } } } },
+    'config.services.openweathermap.city_id',
+    /city/,
+  ],
+  [
+    'a city with a letter after its digits',
+    { config: { services: { openweathermap: { city_id: '3128026a' } } } },
+    'config.services.openweathermap.city_id',
+    /city/,
+  ],
+  [
+    'a city with a letter before its digits',
+    { config: { services: { openweathermap: { city_id: 'a3128026' } } } },
+    'config.services.openweathermap.city_id',
+    /city/,
+  ],
+  [
+    'a weather key with a blank inside',
+    { config: { services: { openweathermap: { appid: 'a1b2 c3d4' } } } },
+    'config.services.openweathermap.appid',
+    /text/,
+  ],
+  // identifiers of the wrong length
+  ['an id of nine characters', { id: 'XABCD1234' }, '"id"', /8-character/],
+  ['an id with a ninth character after it', { id: 'ABCD1234X' }, '"id"', /8-character/],
+  ['a maps key of 40 characters', { mapsApiKey: 'A'.repeat(40) }, '"mapsApiKey"', /39-character/],
+  ['a push id with more after it', { pushAppId: `${good.pushAppId}0` }, '"pushAppId"', /UUID/],
+  ['a push id with more before it', { pushAppId: `0${good.pushAppId}` }, '"pushAppId"', /UUID/],
   // unknown top-level keys
   ['an unknown top-level key', { mapKey: 'A'.repeat(39) }, '"mapKey"', /unknown/],
   ['a misspelt key beside the right one', { baseURI: 'https://other.example.org/' }, '"baseURI"', /unknown/],
@@ -223,6 +253,16 @@ const BAD_TENANT_FILES: Array<[string, Record<string, unknown>, string, RegExp]>
   ['a plain http base address on the internet', { baseUri: 'http://back.example.org/' }, '"baseUri"', /https/],
   ['a plain http base address to a public IP', { baseUri: 'http://8.8.8.8/' }, '"baseUri"', /https/],
   ['a plain http base address just outside 172.16/12', { baseUri: 'http://172.32.0.1/' }, '"baseUri"', /https/],
+  ['a plain http base address just below 172.16/12', { baseUri: 'http://172.15.0.1/' }, '"baseUri"', /https/],
+  ['a plain http base address to 173.16/12', { baseUri: 'http://173.16.0.1/' }, '"baseUri"', /https/],
+  ['a plain http base address to 192.169/16', { baseUri: 'http://192.169.0.1/' }, '"baseUri"', /https/],
+  ['a plain http base address to 193.168/16', { baseUri: 'http://193.168.0.1/' }, '"baseUri"', /https/],
+  [
+    'a plain http base address to a name that begins like a private address',
+    { baseUri: 'http://10.0.0.1.example.org/' },
+    '"baseUri"',
+    /https/,
+  ],
   [
     'a plain http base address that only looks local',
     { baseUri: 'http://localhost.example.org/' },
