@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { fakeBrowser, openableAddress, openAddress } from './browser'
+import { describe, expect, it, vi } from 'vitest'
+import { browser, fakeBrowser, openableAddress, openAddress } from './browser'
 import { fakeDialogs } from './dialogs'
 
 describe('openableAddress', () => {
@@ -55,5 +55,14 @@ describe('openAddress', () => {
     const deps = { browser: fakeBrowser(), dialogs: fakeDialogs() }
     await openAddress('', deps, { message: 'No hay video', title: 'Error de URL', button: 'Ok' })
     expect(deps.dialogs.shown.map((d) => d.message)).toEqual(['No hay video'])
+  })
+})
+
+describe('the browser implementation', () => {
+  it('opens the address in a new browsing context without a handle back to the app', async () => {
+    browser.restore()
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    await browser.open('https://www.example.org/campus')
+    expect(open.mock.calls).toEqual([['https://www.example.org/campus', '_blank', 'noopener']])
   })
 })
