@@ -1,6 +1,7 @@
 // The app's one screen map: the route table on hash addresses ("#/app/..."), guarded by the session.
 import { createWebHashHistory } from 'vue-router'
-import { $LoginService, sendOnesignalTag } from '../services/login'
+import { sendOnesignalTag } from '../platform/push'
+import { $LoginService } from '../services/login'
 import { readStoredToken } from './guards'
 import { routeTable } from './route-table'
 import { createScreenMap } from './screen-map'

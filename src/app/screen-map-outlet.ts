@@ -18,11 +18,11 @@ import {
   type Component,
   type InjectionKey,
 } from 'vue'
-import { SHELL, type ShellContext } from '../screens/shell/shell-context'
 import { $ApplicationInfo, type LanguageCode } from '../services/application-info'
 import { SHELL_STATE } from './route-table'
 import { SCREEN, type ScreenContext } from './screen'
 import { hostName, type ScreenEntry, type ScreenMap } from './screen-map'
+import { SHELL, type ShellContext } from './shell-context'
 
 export const SCREEN_MAP: InjectionKey<ScreenMap> = Symbol('screen-map')
 

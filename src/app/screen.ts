@@ -5,7 +5,7 @@
 // their handler; rebuilt screens get a new one on every entry.
 import type { Component, InjectionKey, Ref } from 'vue'
 import type { LanguageCode } from '../services/application-info'
-import type { ShellContext } from '../screens/shell/shell-context'
+import type { ShellContext } from './shell-context'
 
 export interface ScreenContext<R = Record<string, unknown>, P = Record<string, unknown>> {
   /** Resolved values by name (the session guard's result is not among them). */

@@ -1,8 +1,8 @@
 // What the shell offers the screens inside it. The shell provides it; screens inject it.
 import { inject, onUnmounted, ref, type InjectionKey, type Ref } from 'vue'
 import { onIonViewWillEnter } from '@ionic/vue'
-import { SCREEN } from '../../app/screen'
-import type { LanguageCode } from '../../services/application-info'
+import type { LanguageCode } from '../services/application-info'
+import { SCREEN } from './screen'
 
 /** A custom link record as the back end sends it (texts per language under `languages`). */
 export interface CustomLinkRecord {

@@ -1,12 +1,13 @@
 // The shell's two side menus, as the screen framework draws them: the main menu on the right and
 // the context menu on the left. Handlers open, close and lock them through this.
 import { menuController } from '@ionic/vue'
+import { defineAdapter } from './adapter'
 
 export const MAIN_MENU = 'main'
 export const LEFT_MENU = 'left'
 export type MenuId = typeof MAIN_MENU | typeof LEFT_MENU
 
-export interface Menus {
+export interface MenusAdapter {
   toggle(menu: MenuId): Promise<unknown>
   /** Closes the given menu, or whichever is open. */
   close(menu?: MenuId): Promise<unknown>
@@ -24,15 +25,20 @@ async function still(menu?: MenuId): Promise<void> {
   })
 }
 
-export const menus: Menus = {
-  toggle: (menu) => menuController.toggle(menu),
-  close: async (menu) => {
-    await still(menu)
-    return menuController.close(menu)
-  },
-  setSwipe: (enabled) =>
-    Promise.all([menuController.swipeGesture(enabled, MAIN_MENU), menuController.swipeGesture(enabled, LEFT_MENU)]),
+function ionicMenus(): MenusAdapter {
+  return {
+    toggle: (menu) => menuController.toggle(menu),
+    close: async (menu) => {
+      await still(menu)
+      return menuController.close(menu)
+    },
+    setSwipe: (enabled) =>
+      Promise.all([menuController.swipeGesture(enabled, MAIN_MENU), menuController.swipeGesture(enabled, LEFT_MENU)]),
+  }
 }
+
+// The menus are the screen framework's own on both device and browser.
+export const menus = defineAdapter<MenusAdapter>(ionicMenus, ionicMenus)
 
 export function fakeMenus() {
   const calls: string[] = []
@@ -48,5 +54,5 @@ export function fakeMenus() {
       calls.push(`swipe:${enabled}`)
     },
   }
-  return fake satisfies Menus
+  return fake satisfies MenusAdapter
 }

@@ -59,6 +59,11 @@ function browserPush(): PushAdapter {
 
 export const push = defineAdapter<PushAdapter>(devicePush, browserPush)
 
+/** Reports a tag such as `loggedin` to the push service; without one it does nothing. */
+export function sendOnesignalTag(name: string, value: string): Promise<void> {
+  return push.sendTag(name, value).catch(() => undefined)
+}
+
 export function fakePush() {
   const tags: [string, string][] = []
   let opened: ((data: PushData) => void) | undefined

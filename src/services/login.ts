@@ -1,6 +1,5 @@
 // $LoginService: sign-in, the session check, sign-out, password reset and the member record.
 // Every call answers with the status pair, on success and failure alike.
-import { push } from '../platform/push'
 import { api, segment, statusPair, tenantId } from './http'
 import type { JsonRecord } from './records'
 
@@ -50,9 +49,4 @@ export const $LoginService = {
       auth: true,
       hides: true,
     }),
-}
-
-/** Reports a tag such as `loggedin` to the push service; without one it does nothing. */
-export function sendOnesignalTag(name: string, value: string): Promise<void> {
-  return push.sendTag(name, value).catch(() => undefined)
 }

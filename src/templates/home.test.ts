@@ -7,8 +7,8 @@ import { fakeMaps, maps } from '../platform/maps'
 import { fakeShare } from '../platform/share'
 import { fakeScreenContext } from '../screens/events/fake-screen-context'
 import { HomeCtrl } from '../screens/events/home'
-import { fakeMenus } from '../screens/shell/menus'
-import type { CustomLinkRecord } from '../screens/shell/shell-context'
+import { fakeMenus } from '../platform/menus'
+import type { CustomLinkRecord } from '../app/shell-context'
 import Home from './home.vue'
 
 const LAUNCHER_ES = [

@@ -2,7 +2,7 @@
 import { ref } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import type { LanguageCode } from '../../services/application-info'
-import type { CustomLinkRecord, ShellContext } from '../shell/shell-context'
+import type { CustomLinkRecord, ShellContext } from '../../app/shell-context'
 
 export function fakeScreenContext<R>(
   resolved: R,

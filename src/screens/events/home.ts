@@ -5,6 +5,7 @@ import type { ScreenContext } from '../../app/screen'
 import type { ScreenMap } from '../../app/screen-map'
 import { configValue } from '../../app/config'
 import { translateStatic } from '../../i18n/translate-static'
+import { menus as sideMenus, type MenusAdapter } from '../../platform/menus'
 import { share as shareSheet, type ShareAdapter } from '../../platform/share'
 import { $ApplicationInfo } from '../../services/application-info'
 import type { Category } from '../../services/category'
@@ -13,7 +14,6 @@ import { StoreKeys } from '../../store/keys'
 import { $localstorage } from '../../store/localstorage'
 import { LAUNCHER } from './home-launcher'
 import { useMapDialog } from './map-dialog'
-import { menus as sideMenus, type Menus } from '../shell/menus'
 
 export interface HomeResolved {
   favs: EventRecord[]
@@ -27,7 +27,7 @@ export interface HomeDeps {
   >
   store: Pick<typeof $localstorage, 'setObject'>
   share: ShareAdapter
-  menus: Pick<Menus, 'close'>
+  menus: Pick<MenusAdapter, 'close'>
   screens: Pick<ScreenMap, 'go'>
   config: (key: string) => unknown
 }

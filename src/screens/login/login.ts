@@ -6,12 +6,14 @@ import type { ScreenContext } from '../../app/screen'
 import { screenMap } from '../../app/router'
 import { dialogs as dialogsAdapter, type AlertOptions, type DialogsAdapter } from '../../platform/dialogs'
 import { loading as loadingAdapter, type LoadingAdapter } from '../../platform/loading'
+import { menus as menusAdapter, type MenusAdapter } from '../../platform/menus'
+import { sendOnesignalTag } from '../../platform/push'
 import { translateStaticTexts } from '../../i18n/translate-static'
+import { $ApplicationInfo } from '../../services/application-info'
 import { NO_ANSWER, type StatusPair } from '../../services/http'
-import { $LoginService, sendOnesignalTag, type Credentials } from '../../services/login'
+import { $LoginService, type Credentials } from '../../services/login'
 import { StoreKeys, type StoreKey } from '../../store/keys'
 import { $localstorage, storeRemove, storeWrite } from '../../store/localstorage'
-import { menus as menusAdapter, type Menus } from '../shell/menus'
 
 export interface LoginDeps {
   /** The session calls; any answer is taken apart with care, whatever its body. */
@@ -28,7 +30,7 @@ export interface LoginDeps {
   }
   dialogs: DialogsAdapter
   loading: LoadingAdapter
-  menus: Menus
+  menus: MenusAdapter
   navigate(state: string): Promise<void> | void
 }
 
@@ -97,6 +99,8 @@ export function LoginCtrl(ctx: ScreenContext, overrides: Partial<LoginDeps> = {}
   }
 
   return {
+    /** The client label (short markup), which the logo stands for. */
+    clientLabel: $ApplicationInfo.ayto(),
     form,
     canSubmit,
     reset,

@@ -5,12 +5,12 @@ import { fakeAppInfo, type AppInfo } from '../../platform/app-info'
 import { fakeBackKey } from '../../platform/back-key'
 import { fakeBrowser } from '../../platform/browser'
 import { fakeDialogs } from '../../platform/dialogs'
+import { fakeMenus } from '../../platform/menus'
 import { fakeSplash } from '../../platform/splash'
 import { NO_ANSWER, type StatusPair } from '../../services/http'
 import { StoreKeys } from '../../store/keys'
 import { NO_VALUE, storeClear, storeRead, storeWrite } from '../../store/localstorage'
 import { AppCtrl, SIGN_OUT_FAILED, SPLASH_DELAY_MS, type AppDeps, type MapCentreRequest } from './app'
-import { fakeMenus } from './menus'
 
 type Answers = Partial<Record<string, () => Promise<unknown>>>
 

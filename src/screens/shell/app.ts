@@ -5,6 +5,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { HOME_STATE, LOGIN_STATE } from '../../app/route-table'
 import { screenMap } from '../../app/router'
 import type { ScreenMap } from '../../app/screen-map'
+import type { CustomLinkRecord, ShellContext } from '../../app/shell-context'
 import { tenant } from '../../app/tenant'
 import { translate } from '../../i18n/translate'
 import { translateStaticTexts } from '../../i18n/translate-static'
@@ -13,6 +14,8 @@ import { appInfo as appInfoAdapter, type AppInfoAdapter } from '../../platform/a
 import { backKey as backKeyAdapter, type BackKeyAdapter } from '../../platform/back-key'
 import { browser as browserAdapter, openAddress, type BrowserAdapter } from '../../platform/browser'
 import { dialogs as dialogsAdapter, type DialogsAdapter } from '../../platform/dialogs'
+import { LEFT_MENU, MAIN_MENU, menus as menusAdapter, type MenusAdapter } from '../../platform/menus'
+import { sendOnesignalTag } from '../../platform/push'
 import { splash as splashAdapter, type SplashAdapter } from '../../platform/splash'
 import {
   $ApplicationInfo,
@@ -23,15 +26,13 @@ import {
 import { $CategoryService } from '../../services/category'
 import { $EnlacesPersonalizadosService } from '../../services/enlaces-personalizados'
 import { $FarmaciasService } from '../../services/farmacias'
-import { $LoginService, sendOnesignalTag } from '../../services/login'
+import { $LoginService } from '../../services/login'
 import { $ServiciosService } from '../../services/servicios'
 import { $TelefonosService } from '../../services/telefonos'
 import { $TurismoService, type Edificio } from '../../services/turismo'
 import { StoreKeys, type StoreKey } from '../../store/keys'
 import { $localstorage, storeRemove } from '../../store/localstorage'
 import { MENU_ENTRIES } from './menu-entries'
-import { LEFT_MENU, MAIN_MENU, menus as menusAdapter, type Menus } from './menus'
-import type { CustomLinkRecord, ShellContext } from './shell-context'
 
 /** A request to centre the tourism map. */
 export interface MapCentreRequest {
@@ -65,7 +66,7 @@ export interface AppDeps {
   backKey: BackKeyAdapter
   appExit: AppExitAdapter
   platformInfo: AppInfoAdapter
-  menus: Menus
+  menus: MenusAdapter
   screens: ShellScreens
   setTimeout(run: () => void, ms: number): unknown
 }
