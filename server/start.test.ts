@@ -78,6 +78,11 @@ describe('startServer', () => {
       headers: { ...json, authorization: token },
       body: JSON.stringify({ title: 'Persistente', description: 'Sigue ahí' }),
     })
+    const festivalDays = async (server: { url: string }) =>
+      ((await (await fetch(`${server.url}api/rest/eventos/fiestas/DEMO0001`)).json()) as { id: number }[]).map(
+        (day) => day.id,
+      )
+    const before = await festivalDays(first)
     await first.close()
 
     const second = await start({ dbFile })
@@ -87,8 +92,9 @@ describe('startServer', () => {
       headers: { authorization: token },
     })
     expect(check.status).toBe(200)
-    const days = (await (await fetch(`${second.url}api/rest/eventos/fiestas/DEMO0001`)).json()) as unknown[]
-    expect(days).toHaveLength(5)
+    // The same records, not a second seeding beside them.
+    expect(before.length).toBeGreaterThan(0)
+    expect(await festivalDays(second)).toEqual(before)
   })
 
   it('serves the built app at "/" beside the API, and only the API without one', async () => {
