@@ -44,4 +44,40 @@ export default tseslint.config(
     plugins: { local },
     rules: { 'local/no-ion-text-child': 'error' },
   },
+  // What each layer of the app may import (docs/architecture.md). Tests cross layers to build their
+  // fakes, and lazy `import()` (the route table's) is not an import these rules see.
+  ...layerRules({
+    templates: [
+      // Types describe what a handler hands over; only the code is kept out.
+      refuse(['services', 'store'], 'Layouts show what their handler gives them.', { allowTypeImports: true }),
+    ],
+    screens: [refuse(['templates'], 'Handlers know no layout; the route table pairs them.')],
+    services: [
+      refuse(['screens', 'templates'], 'Services never call a screen.'),
+      {
+        regex: String.raw`^(?:\.\./)+platform/(?!loading$)`,
+        message: 'Of the platform adapters, services use only the loading indicator (through http.ts).',
+      },
+    ],
+    store: [{ regex: String.raw`^\.\./`, message: 'The store imports nothing of ours.' }],
+    platform: [
+      refuse(['services', 'screens', 'templates', 'store'], 'Adapters wrap a device or vendor API, nothing of ours.'),
+    ],
+    app: [refuse(['screens', 'templates'], 'Screens and layouts load lazily, through the route table.')],
+    i18n: [refuse(['services', 'store', 'screens'], 'Display transforms take their input as arguments.')],
+  }),
 )
+
+/** An import pattern refusing the given top-level folders of src/, by relative path. */
+function refuse(folders, message, options = {}) {
+  return { regex: String.raw`^(?:\.\./)+(?:${folders.join('|')})(?:/|$)`, message, ...options }
+}
+
+/** One `no-restricted-imports` block per folder of src/, for its code and layouts but not its tests. */
+function layerRules(table) {
+  return Object.entries(table).map(([folder, patterns]) => ({
+    files: [`src/${folder}/**/*.ts`, `src/${folder}/**/*.vue`],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  }))
+}
