@@ -2,7 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { NO_ANSWER, type StatusPair } from '../services/http'
 import { StoreKeys } from '../store/keys'
 import { storeClear, storeRead, storeWrite } from '../store/localstorage'
-import { _redirectIfNotAuthenticated, _skipLoginToHomeIfAuthenticated, GuardRefusal, readStoredToken } from './guards'
+import { session } from '../store/session'
+import { _redirectIfNotAuthenticated, _skipLoginToHomeIfAuthenticated, GuardRefusal } from './guards'
+
+// What the app's guards read the token with.
+const readStoredToken = () => session.read()
 
 function fakeGuardDeps(token: string | undefined, status?: number) {
   const log = { checks: 0, tags: [] as [string, string][], posted: 0 }
@@ -96,7 +100,7 @@ describe('the stored token', () => {
     expect(storeRead(StoreKeys.token)).toBe('expired')
   })
 
-  it('is read as missing only when no key is stored', () => {
+  it('is read as missing when no key is stored', () => {
     expect(readStoredToken()).toBeUndefined()
     storeWrite(StoreKeys.token, 'abc')
     expect(readStoredToken()).toBe('abc')

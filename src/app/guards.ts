@@ -1,8 +1,6 @@
 // The two access guards. Each fulfils to let a move go on and rejects to abandon it; neither ever
 // removes the stored token, even one the back end refuses.
 import type { StatusPair } from '../services/http'
-import { StoreKeys } from '../store/keys'
-import { storeRead } from '../store/localstorage'
 
 export interface GuardDeps {
   /** The stored session token; undefined when none is stored. */
@@ -19,8 +17,6 @@ export class GuardRefusal extends Error {
     super(`${guard} refused the move`)
   }
 }
-
-export const readStoredToken = (): string | undefined => storeRead(StoreKeys.token)
 
 const signedOut = (deps: GuardDeps) => {
   void Promise.resolve(deps.sendTag('loggedin', 'false')).catch(() => undefined)

@@ -2,14 +2,14 @@
 import { createWebHashHistory } from 'vue-router'
 import { sendOnesignalTag } from '../platform/push'
 import { $LoginService } from '../services/login'
-import { readStoredToken } from './guards'
+import { session } from '../store/session'
 import { routeTable } from './route-table'
 import { createScreenMap } from './screen-map'
 import type { Navigate } from './startup'
 
 export const screenMap = createScreenMap(routeTable, {
   history: createWebHashHistory(),
-  guard: { readToken: readStoredToken, checkToken: () => $LoginService.checkToken(), sendTag: sendOnesignalTag },
+  guard: { readToken: () => session.read(), checkToken: () => $LoginService.checkToken(), sendTag: sendOnesignalTag },
 })
 
 export const router = screenMap.router

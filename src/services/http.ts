@@ -3,8 +3,7 @@
 import { CONFIG } from '../app/config'
 import { tenant } from '../app/tenant'
 import { loading } from '../platform/loading'
-import { StoreKeys } from '../store/keys'
-import { NO_VALUE, storeRead } from '../store/localstorage'
+import { session } from '../store/session'
 
 /** The status handed back for a request that got no answer at all: no HTTP status is 0. */
 export const NO_ANSWER = 0
@@ -71,16 +70,10 @@ export function tenantId(): string {
   return segment(tenant.id)
 }
 
-function storedToken(): string | undefined {
-  const token = storeRead(StoreKeys.token)
-  // An empty text or the store's missing-value marker is no token.
-  return token === undefined || token === '' || token === NO_VALUE ? undefined : token
-}
-
 function headersFor(call: Call): Record<string, string> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' }
   if (call.auth) {
-    const token = storedToken()
+    const token = session.read()
     if (token !== undefined) headers.authorization = token
   }
   return headers

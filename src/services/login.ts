@@ -1,7 +1,7 @@
 // $LoginService: sign-in, the session check, sign-out, password reset and the member record.
 // Every call answers with the status pair, on success and failure alike.
+import type { MemberRecord } from '../store/session'
 import { api, segment, statusPair, tenantId } from './http'
-import type { JsonRecord } from './records'
 
 export interface Credentials {
   /** The member number; sent as a JSON number, so leading zeros go. */
@@ -9,14 +9,8 @@ export interface Credentials {
   pass: string
 }
 
-/** The member record, kept whole under `user`. */
-export interface MemberRecord extends JsonRecord {
-  idColegiado?: number | string
-  Nombre?: string
-  Apellidos?: string
-  email?: string
-  phone?: string
-}
+/** The member record, as `getColegiadoData` answers it and the session module keeps it. */
+export type { MemberRecord }
 
 /** A number typed as text becomes that number; anything else is kept as it is. */
 function asNumber(value: number | string): number | string {

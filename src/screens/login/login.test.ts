@@ -31,7 +31,13 @@ function setup(
   } = {},
 ) {
   const calls: string[] = []
-  const stored = new Map<string, string>([['user', '{"Nombre":"Previous"}']])
+  // The session module over the store, which an earlier member's record is left in.
+  localStorage.clear()
+  localStorage.setItem('user', '{"Nombre":"Previous"}')
+  const stored = {
+    get: (key: string) => localStorage.getItem(key) ?? undefined,
+    has: (key: string) => localStorage.getItem(key) !== null,
+  }
   const dialogs = fakeDialogs({ holdAlerts: true })
   const loading = fakeLoading()
   const menus = fakeMenus()
@@ -54,11 +60,6 @@ function setup(
       },
     },
     sendTag: (name, value) => void tags.push([name, value]),
-    store: {
-      write: (key, text) => void stored.set(key, text),
-      setObject: (key, value) => void stored.set(key, JSON.stringify(value)),
-      remove: (key) => void stored.delete(key),
-    },
     dialogs,
     loading,
     menus,

@@ -12,8 +12,7 @@ import { translateStaticTexts } from '../../i18n/translate-static'
 import { $ApplicationInfo } from '../../services/application-info'
 import { NO_ANSWER, type StatusPair } from '../../services/http'
 import { $LoginService, type Credentials } from '../../services/login'
-import { StoreKeys, type StoreKey } from '../../store/keys'
-import { $localstorage, storeRemove, storeWrite } from '../../store/localstorage'
+import { memberRecord, session, type MemberRecord } from '../../store/session'
 
 export interface LoginDeps {
   /** The session calls; any answer is taken apart with care, whatever its body. */
@@ -23,11 +22,8 @@ export interface LoginDeps {
     getColegiadoData(memberNumber: number): Promise<StatusPair>
   }
   sendTag(name: string, value: string): Promise<void> | void
-  store: {
-    write(key: StoreKey, text: string): void
-    setObject(key: StoreKey, value: unknown): void
-    remove(key: StoreKey): void
-  }
+  session: Pick<typeof session, 'write'>
+  memberRecord: Pick<typeof memberRecord, 'write'>
   dialogs: DialogsAdapter
   loading: LoadingAdapter
   menus: MenusAdapter
@@ -38,7 +34,8 @@ function defaultDeps(): LoginDeps {
   return {
     login: $LoginService,
     sendTag: sendOnesignalTag,
-    store: { write: storeWrite, setObject: $localstorage.setObject, remove: storeRemove },
+    session,
+    memberRecord,
     dialogs: dialogsAdapter,
     loading: loadingAdapter,
     menus: menusAdapter,
@@ -80,7 +77,6 @@ const noAnswer = (): StatusPair => ({ data: undefined, status: NO_ANSWER })
 
 export function LoginCtrl(ctx: ScreenContext, overrides: Partial<LoginDeps> = {}) {
   const deps: LoginDeps = { ...defaultDeps(), ...overrides }
-  const { store } = deps
   const alert = (texts: AlertOptions) => deps.dialogs.alert(translateStaticTexts(texts, ctx.idioma.value))
 
   const form = reactive({ numero: '', password: '' })
@@ -92,7 +88,7 @@ export function LoginCtrl(ctx: ScreenContext, overrides: Partial<LoginDeps> = {}
 
   const onMemberRecord = ({ data, status }: StatusPair) => {
     if (status === 200 && data !== undefined && data !== '') {
-      store.setObject(StoreKeys.user, data)
+      deps.memberRecord.write(data as MemberRecord)
       return
     }
     void alert(status === 403 ? LOGIN_ALERTS.wrongCredentials : LOGIN_ALERTS.unexpected)
@@ -126,9 +122,8 @@ export function LoginCtrl(ctx: ScreenContext, overrides: Partial<LoginDeps> = {}
       const token = tokenOf(answer.data)
       if (answer.status === 200 && token !== undefined) {
         form.password = ''
-        store.write(StoreKeys.token, token)
-        // Whatever record an earlier member left goes before this member's arrives.
-        store.remove(StoreKeys.user)
+        // Whatever record an earlier member left goes with the old token.
+        deps.session.write(token)
         void Promise.resolve(deps.sendTag('loggedin', 'true')).catch(() => undefined)
         const record = deps.login.getColegiadoData(user)
         void deps.navigate(HOME_STATE)

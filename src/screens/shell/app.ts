@@ -31,7 +31,8 @@ import { $ServiciosService } from '../../services/servicios'
 import { $TelefonosService } from '../../services/telefonos'
 import { $TurismoService, type Edificio } from '../../services/turismo'
 import { StoreKeys, type StoreKey } from '../../store/keys'
-import { $localstorage, storeRemove } from '../../store/localstorage'
+import { $localstorage } from '../../store/localstorage'
+import { session as sessionStore } from '../../store/session'
 import { MENU_ENTRIES } from './menu-entries'
 
 /** A request to centre the tourism map. */
@@ -59,7 +60,8 @@ export interface AppDeps {
   announceMapCentre(request: MapCentreRequest): void
   login: Pick<typeof $LoginService, 'logout'>
   sendTag(name: string, value: string): Promise<void> | void
-  store: Pick<typeof $localstorage, 'setObject' | 'getObject'> & { remove(key: StoreKey): void }
+  store: Pick<typeof $localstorage, 'setObject' | 'getObject'>
+  session: Pick<typeof sessionStore, 'clear'>
   dialogs: DialogsAdapter
   browser: BrowserAdapter
   splash: SplashAdapter
@@ -85,7 +87,8 @@ function defaultDeps(): AppDeps {
       (($TurismoService as { setActual?: (r: MapCentreRequest) => void }).setActual ?? (() => undefined))(request),
     login: $LoginService,
     sendTag: sendOnesignalTag,
-    store: { setObject: $localstorage.setObject, getObject: $localstorage.getObject, remove: storeRemove },
+    store: { setObject: $localstorage.setObject, getObject: $localstorage.getObject },
+    session: sessionStore,
     dialogs: dialogsAdapter,
     browser: browserAdapter,
     splash: splashAdapter,
@@ -250,9 +253,8 @@ export function AppCtrl(_ctx: unknown, overrides: Partial<AppDeps> = {}) {
       closeMainMenu()
       const { status } = await deps.login.logout().catch(() => ({ status: 0 }))
       if (status === 200) {
-        store.remove(StoreKeys.token)
-        // The next member to sign in on this device must not see this member's record.
-        store.remove(StoreKeys.user)
+        // The member record goes too: the next member to sign in here must not see this one's.
+        deps.session.clear()
         void Promise.resolve(deps.sendTag('loggedin', 'false')).catch(ignore)
         void screens.navigate(LOGIN_STATE)
         return
