@@ -95,4 +95,5 @@ export const STATIC_TEXTS: readonly StaticTextEntry[] = Object.freeze([
   { keys: ['Organiza'], eu: 'Antolatzailea' },
   { keys: ['Finaliza el'], eu: 'Bukatzeko data' },
   { keys: ['Ir al anuncio'], eu: 'Iragarkira joan ' },
+  { keys: ['Añadir al calendario'], eu: 'Egutegira gehitu' },
 ])
