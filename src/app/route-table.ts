@@ -16,6 +16,8 @@ export const routeTable: readonly RouteState[] = Object.freeze([
     layout: () => import('../templates/menu.vue'),
     handler: () => import('../screens/shell/app').then((m) => m.AppCtrl),
     kept: true,
+    // Never shown by itself: the state shown inside it runs the guard.
+    guard: 'none',
   },
   {
     name: LOGIN_STATE,

@@ -72,7 +72,7 @@ function state(name: string, url: string, extra: Partial<RouteState> = {}): Rout
     layout: async () => ({ default: name === 'app' ? shellLayout : screenLayout(name) }),
     handler: async () => handlerFor(name),
     kept: false,
-    guard: name === 'app' ? undefined : 'session',
+    guard: name === 'app' ? 'none' : 'session',
     ...extra,
   }
 }
@@ -210,6 +210,20 @@ describe('moves', () => {
     await settle()
     expect(map.currentState.value).toBe('app.login')
     expect(shown()).toBe('app.login ES')
+  })
+
+  it('to a state that names no guard check the session like any other', async () => {
+    const routes = [...table, { ...state('app.plain', '/plain'), guard: undefined }]
+    const { map, log } = await start({ token: 't', routes })
+    await map.go('/app/plain')
+    expect(map.currentState.value).toBe('app.plain')
+    expect(log.checks).toBe(2)
+    await map.go('/app/kept')
+    log.token = undefined
+    await map.go('/app/plain')
+    await settle()
+    expect(map.currentState.value).toBe('app.login')
+    expect(builds('app.plain')).toHaveLength(1)
   })
 
   it('to the sign-in screen with a valid session are refused and post nothing', async () => {

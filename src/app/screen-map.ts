@@ -13,9 +13,10 @@ import {
   type RouteRecordRaw,
   type RouterHistory,
 } from 'vue-router'
+import { reportFailure } from '../platform/dev-log'
 import { _redirectIfNotAuthenticated, _skipLoginToHomeIfAuthenticated, type GuardDeps } from './guards'
 import { FALLBACK_ADDRESS, LOGIN_STATE, SHELL_STATE } from './route-table'
-import type { RouteState, ScreenContext } from './screen'
+import { guardOf, type RouteGuard, type RouteState, type ScreenContext } from './screen'
 
 export type ScreenHandlerFactory = (ctx: ScreenContext<never, never>) => unknown
 
@@ -121,7 +122,7 @@ async function resolveAll(state: RouteState, pathParams: Record<string, string>)
   return Object.fromEntries(entries.map(([name], i) => [name, values[i]]))
 }
 
-function runGuard(guard: RouteState['guard'], deps: GuardDeps): Promise<void> {
+function runGuard(guard: RouteGuard, deps: GuardDeps): Promise<void> {
   if (guard === 'session') return _redirectIfNotAuthenticated(deps)
   if (guard === 'sign-in') return _skipLoginToHomeIfAuthenticated(deps)
   return Promise.resolve()
@@ -178,11 +179,15 @@ export function createScreenMap(table: readonly RouteState[], deps: ScreenMapDep
     // Without a stored session the session guard refuses without asking the back end. The screen's
     // code then waits until the first screen (sign-in) shows, so that a cold start before sign-in
     // loads only what sign-in needs; the member is likely to go there next.
-    const refusedAtOnce = state.guard === 'session' && deps.guard.readToken() === undefined
+    const guard = guardOf(state)
+    const refusedAtOnce = guard === 'session' && deps.guard.readToken() === undefined
     try {
-      const guarded = runGuard(state.guard, guardDeps)
+      const guarded = runGuard(guard, guardDeps)
       if (refusedAtOnce) {
-        void firstScreenLoaded.then(() => Promise.all([state.layout(), state.handler()])).catch(() => undefined)
+        void firstScreenLoaded
+          .then(() => Promise.all([state.layout(), state.handler()]))
+          // The move itself loads the code again, and fails there if it must.
+          .catch((error: unknown) => reportFailure('prefetch of a screen', error))
         await guarded
       }
       const [, resolved, layout, handler, shellParts] = await Promise.all([

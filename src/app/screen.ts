@@ -38,9 +38,18 @@ export interface RouteState {
   params?: Record<string, () => unknown>
   /** Values computed before the screen opens (besides the guard); a value may be a promise. */
   resolve?: Record<string, (pathParams: Record<string, string>) => unknown>
-  /** The guard computed with the resolved values: the session guard, or the sign-in screen's own. */
-  guard?: 'session' | 'sign-in'
+  /**
+   * The guard computed with the resolved values: the session guard (also when none is named, so that
+   * no screen opens without the token check by omission), the sign-in screen's own, or none at all
+   * (the shell, which is never shown by itself).
+   */
+  guard?: RouteGuard
 }
+
+export type RouteGuard = 'session' | 'sign-in' | 'none'
+
+/** The guard a state runs: the session guard unless it names another. */
+export const guardOf = (state: Pick<RouteState, 'guard'>): RouteGuard => state.guard ?? 'session'
 
 /** What the screen map offers every component inside one screen (the layout and its children). */
 export interface ScreenScope {
