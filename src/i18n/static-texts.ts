@@ -96,4 +96,10 @@ export const STATIC_TEXTS: readonly StaticTextEntry[] = Object.freeze([
   { keys: ['Finaliza el'], eu: 'Bukatzeko data' },
   { keys: ['Ir al anuncio'], eu: 'Iragarkira joan ' },
   { keys: ['Añadir al calendario'], eu: 'Egutegira gehitu' },
+  { keys: ['Falta tu nombre.'], eu: 'Zure izena falta da.' },
+  { keys: ['Falta un teléfono o un e-mail.'], eu: 'Telefono bat edo e-posta bat falta da.' },
+  {
+    keys: ['Todavía no tenemos tus datos de colegiado. Inténtalo de nuevo en un momento.'],
+    eu: 'Oraindik ez ditugu zure elkargokide datuak. Saiatu berriro une batean.',
+  },
 ])
