@@ -10,14 +10,38 @@ beforeEach(() => storeClear())
 describe('favourites', () => {
   it('stars a record on the caller’s own copy and appends it', () => {
     $DaysService.setLocalFav({ id: 1, natural_id: 1, titulo: 'first' })
-    const record: EventRecord = { id: 7, natural_id: 99, titulo: 'Curso' }
+    const record: EventRecord = { id: 7, titulo: 'Curso' }
     $DaysService.setLocalFav(record)
-    // A natural_id that came from the back end is replaced by the id.
     expect(record.natural_id).toBe(7)
     expect(favs()).toEqual([
       { id: 1, natural_id: 1, titulo: 'first' },
       { id: 7, natural_id: 7, titulo: 'Curso' },
     ])
+  })
+
+  it('keeps the identity a festival event brings from the back end, so days do not share stars', () => {
+    // A festival event's id is only its place in its day; natural_id is the event itself.
+    const opening = { id: 1, natural_id: 40, languages: { ES: [{ titulo: 'Chupinazo' }] } }
+    $DaysService.setLocalFav(opening)
+    expect(opening.natural_id).toBe(40)
+    expect(favs()).toEqual([{ id: 1, natural_id: 40, languages: { ES: [{ titulo: 'Chupinazo' }] } }])
+    expect($DaysService.isFav(opening)).toBe(true)
+    expect($DaysService.isFav({ id: 1, natural_id: 40 })).toBe(true)
+    // The first event of the next day has the same place but is another event.
+    expect($DaysService.isFav({ id: 1, natural_id: 51 })).toBe(false)
+    $DaysService.unsetFav({ id: 3, natural_id: 40 })
+    expect(favs()).toEqual([])
+  })
+
+  it.each([
+    ['absent', {}],
+    ['null', { natural_id: null }],
+    ['empty', { natural_id: '' }],
+  ])('takes the id as the identity when natural_id is %s', (_case, extra) => {
+    const record = { id: 9, ...extra } as EventRecord
+    $DaysService.setLocalFav(record)
+    expect(record.natural_id).toBe(9)
+    expect($DaysService.isFav({ id: 9 })).toBe(true)
   })
 
   it('knows a starred record and a freshly fetched copy of it (which has only id)', () => {

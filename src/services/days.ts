@@ -128,10 +128,15 @@ export const $DaysService = {
     return storedList<EventRecord>(StoreKeys.favs)
   },
 
-  /** Stars a record: its `natural_id` becomes its `id` (on the caller's record), then it is appended. */
+  /**
+   * Stars a record: it is appended, with its `natural_id` set to its `id` (on the caller's record)
+   * unless the back end gave it one. A festival event's `id` is only its place in its day, so its own
+   * `natural_id` stays: its sign-up is sent to it, and another day's event at that place is not starred.
+   */
   setLocalFav(record: EventRecord): void {
     const favs = storedList<EventRecord>(StoreKeys.favs)
-    record.natural_id = record.id
+    const own = record.natural_id
+    if (own === undefined || own === null || own === '') record.natural_id = record.id
     favs.push(record)
     $localstorage.setObject(StoreKeys.favs, favs)
   },

@@ -102,6 +102,26 @@ describe('favourites dialog', () => {
     expect(text(cards[0].querySelector('.event-organiser'))).toBe('Organiza Junta')
   })
 
+  it('shows a starred festival event by its translated titulo', async () => {
+    const festival: EventRecord = {
+      id: 2,
+      natural_id: 41,
+      name: 'Comparsa',
+      hora: '17:30',
+      languages: {
+        ES: [{ titulo: 'Comparsa de gigantes', lugar: 'Casco Viejo' }],
+        EU: [{ titulo: 'Erraldoien konpartsa' }],
+      },
+    }
+    const { rows, text } = await open([festival], 'EU')
+    expect(text(rows()[0])).toBe('Erraldoien konpartsa')
+    rows()[0].click()
+    await flushPromises()
+    expect(text(document.querySelector('ion-card.event-card h2'))).toBe(
+      'Erraldoien konpartsa a las 17:30 en Casco Viejo',
+    )
+  })
+
   it('follows the language with the Spanish texts as fallback', async () => {
     const { rows, text } = await open([microEvent], 'EU')
     expect(text(rows()[0])).toBe('Urteko afaria\u00a02026-04-01')
