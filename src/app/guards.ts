@@ -6,6 +6,7 @@ export interface GuardDeps {
   /** The stored session token; undefined when none is stored. */
   readToken(): string | undefined
   checkToken(): Promise<StatusPair>
+  /** Never rejects (the push adapter's contract). */
   sendTag(name: string, value: string): Promise<void> | void
   /** Posts a move to the sign-in screen that runs once the current move has been abandoned. */
   postMoveToLogin(): void
@@ -19,7 +20,7 @@ export class GuardRefusal extends Error {
 }
 
 const signedOut = (deps: GuardDeps) => {
-  void Promise.resolve(deps.sendTag('loggedin', 'false')).catch(() => undefined)
+  void deps.sendTag('loggedin', 'false')
 }
 
 /** Every screen but the sign-in screen: only a token the back end accepts lets the move go on. */

@@ -1,5 +1,9 @@
 // Each device feature sits behind one of these: the device or browser implementation is
 // chosen on first use, and tests install a fake in its place.
+//
+// The contract of every adapter: an operation never rejects. A device or vendor failure is
+// reported to the development log (dev-log.ts) and answered with the operation's documented
+// fallback, so callers neither catch nor wrap; an implementation, a fake included, keeps to it.
 import { Capacitor } from '@capacitor/core'
 
 export interface AdapterControl<T> {

@@ -2,6 +2,7 @@
 import { App } from '@capacitor/app'
 import { buildInfo } from '../app/tenant'
 import { defineAdapter } from './adapter'
+import { withFallback } from './dev-log'
 
 export interface AppInfo {
   name: string
@@ -9,22 +10,27 @@ export interface AppInfo {
 }
 
 export interface AppInfoAdapter {
-  /** Rejects when the platform cannot tell. */
-  get(): Promise<AppInfo>
+  /** Undefined when the platform cannot tell. Never rejects. */
+  get(): Promise<AppInfo | undefined>
 }
 
 export const appInfo = defineAdapter<AppInfoAdapter>(
   () => ({
-    async get() {
-      const info = await App.getInfo()
-      return { name: info.name, version: info.version }
-    },
+    get: () =>
+      withFallback(
+        'appInfo.get',
+        async () => {
+          const info = await App.getInfo()
+          return { name: info.name, version: info.version }
+        },
+        undefined,
+      ),
   }),
   () => ({ get: async () => ({ ...buildInfo }) }),
 )
 
 export function fakeAppInfo(info: AppInfo | undefined) {
   return {
-    get: () => (info ? Promise.resolve(info) : Promise.reject(new Error('no app info'))),
+    get: () => Promise.resolve(info),
   } satisfies AppInfoAdapter
 }

@@ -3,6 +3,7 @@
 import { App } from '@capacitor/app'
 import { useBackButton } from '@ionic/vue'
 import { defineAdapter } from './adapter'
+import { reportFailure } from './dev-log'
 
 /** Above the framework's own step back (0), below its menus (99) and overlays (100). */
 export const APP_BACK_KEY_PRIORITY = 10
@@ -17,7 +18,9 @@ function deviceBackKey(): BackKeyAdapter {
   return {
     take(action) {
       // The native shell forwards the key to the page only while someone listens for it.
-      listening ??= App.addListener('backButton', () => undefined).catch(() => undefined)
+      listening ??= App.addListener('backButton', () => undefined).catch((error: unknown) =>
+        reportFailure('backKey.take', error),
+      )
       const { unregister } = useBackButton(APP_BACK_KEY_PRIORITY, () => action())
       return unregister
     },

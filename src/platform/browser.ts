@@ -2,10 +2,11 @@
 // Only https:, http:, tel: and mailto: addresses open: anything else counts as no address at all.
 import { AppLauncher } from '@capacitor/app-launcher'
 import { defineAdapter } from './adapter'
+import { reportFailure } from './dev-log'
 import { dialogs, type DialogsAdapter } from './dialogs'
 
 export interface BrowserAdapter {
-  /** Hands an address that passed `openableAddress` to the device's browser (or dialler, mail app). */
+  /** Hands an address that passed `openableAddress` to the device's browser (or dialler, mail app). Never rejects. */
   open(url: string): Promise<void>
 }
 
@@ -28,7 +29,7 @@ export function openableAddress(value: unknown): string | undefined {
 export const browser = defineAdapter<BrowserAdapter>(
   () => ({
     async open(url) {
-      await AppLauncher.openUrl({ url }).catch(() => undefined)
+      await AppLauncher.openUrl({ url }).catch((error: unknown) => reportFailure('browser.open', error))
     },
   }),
   () => ({
@@ -49,7 +50,7 @@ export interface OpenAddressDeps {
 
 /**
  * Opens the address, or shows the missing-link alert (or the alert given) when there is none.
- * Resolves true when the address was handed to the browser.
+ * Resolves true when the address was handed to the browser. Never rejects, as its adapters do not.
  */
 export async function openAddress(
   value: unknown,

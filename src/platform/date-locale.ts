@@ -1,10 +1,11 @@
 // Locale of the date library (month names and relative times).
 import { defineAdapter } from './adapter'
+import { withFallback } from './dev-log'
 
 export type DateLocaleCode = 'es'
 
 export interface DateLocaleAdapter {
-  /** Resolves once dates read in that locale. */
+  /** Resolves once dates read in that locale. Never rejects: dates that cannot load it stay in the default one. */
   set(code: DateLocaleCode): Promise<void>
 }
 
@@ -13,10 +14,18 @@ export interface DateLocaleAdapter {
 const LOCALES = { es: () => import('date-fns/locale/es').then((m) => m.es) }
 
 const dateFnsLocale = (): DateLocaleAdapter => ({
-  async set(code) {
-    const [{ setDefaultOptions }, locale] = await Promise.all([import('date-fns/setDefaultOptions'), LOCALES[code]()])
-    setDefaultOptions({ locale })
-  },
+  set: (code) =>
+    withFallback(
+      'dateLocale.set',
+      async () => {
+        const [{ setDefaultOptions }, locale] = await Promise.all([
+          import('date-fns/setDefaultOptions'),
+          LOCALES[code](),
+        ])
+        setDefaultOptions({ locale })
+      },
+      undefined,
+    ),
 })
 
 export const dateLocale = defineAdapter<DateLocaleAdapter>(dateFnsLocale, dateFnsLocale)

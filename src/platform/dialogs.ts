@@ -2,6 +2,7 @@
 // device and browser alike. The "native" alert of a missing link is the same framework alert.
 import { alertController } from '@ionic/core/components'
 import { defineAdapter } from './adapter'
+import { withFallback } from './dev-log'
 
 export interface AlertOptions {
   title: string
@@ -19,6 +20,7 @@ export interface ConfirmOptions {
   cancel: string
 }
 
+/** Never rejects: a dialog that cannot be shown is reported and counts as closed at once (a confirm as cancelled). */
 export interface DialogsAdapter {
   /** Resolves once the member has closed the alert. */
   alert(options: AlertOptions): Promise<void>
@@ -41,32 +43,42 @@ async function createAlert(options: Parameters<typeof alertController.create>[0]
 }
 
 function ionicDialogs(): DialogsAdapter {
-  const alert: DialogsAdapter['alert'] = async ({ title, message, button, danger }) => {
-    const el = await createAlert({
-      header: title,
-      message,
-      buttons: [
-        { text: button ?? DEFAULT_ALERT_BUTTON, role: 'confirm', cssClass: danger ? 'alert-danger' : undefined },
-      ],
-    })
-    await el.present()
-    await el.onDidDismiss()
-  }
+  const alert: DialogsAdapter['alert'] = ({ title, message, button, danger }) =>
+    withFallback(
+      'dialogs.alert',
+      async () => {
+        const el = await createAlert({
+          header: title,
+          message,
+          buttons: [
+            { text: button ?? DEFAULT_ALERT_BUTTON, role: 'confirm', cssClass: danger ? 'alert-danger' : undefined },
+          ],
+        })
+        await el.present()
+        await el.onDidDismiss()
+      },
+      undefined,
+    )
   return {
     alert,
-    async confirm({ title, message, ok, cancel }) {
-      const el = await createAlert({
-        header: title,
-        message,
-        buttons: [
-          { text: cancel, role: 'cancel' },
-          { text: ok, role: 'confirm' },
-        ],
-      })
-      await el.present()
-      const { role } = await el.onDidDismiss()
-      return role === 'confirm'
-    },
+    confirm: ({ title, message, ok, cancel }) =>
+      withFallback(
+        'dialogs.confirm',
+        async () => {
+          const el = await createAlert({
+            header: title,
+            message,
+            buttons: [
+              { text: cancel, role: 'cancel' },
+              { text: ok, role: 'confirm' },
+            ],
+          })
+          await el.present()
+          const { role } = await el.onDidDismiss()
+          return role === 'confirm'
+        },
+        false,
+      ),
     nativeAlert: (message, title, button) => alert({ title, message, button }),
   }
 }

@@ -1,18 +1,19 @@
 // The on-screen keyboard's accessory bar; only the native shell can control it.
 import { Keyboard } from '@capacitor/keyboard'
 import { defineAdapter } from './adapter'
+import { withFallback } from './dev-log'
 
 export interface KeyboardAdapter {
   /** Whether this platform lets the app control the keyboard. */
   readonly controllable: boolean
+  /** Never rejects. */
   showAccessoryBar(): Promise<void>
 }
 
 const deviceKeyboard = (): KeyboardAdapter => ({
   controllable: true,
-  async showAccessoryBar() {
-    await Keyboard.setAccessoryBarVisible({ isVisible: true }).catch(() => undefined)
-  },
+  showAccessoryBar: () =>
+    withFallback('keyboard.showAccessoryBar', () => Keyboard.setAccessoryBarVisible({ isVisible: true }), undefined),
 })
 
 const browserKeyboard = (): KeyboardAdapter => ({

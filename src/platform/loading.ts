@@ -1,7 +1,9 @@
 // The loading indicator: a crescent spinner over the screen, with no text unless one is given.
 import { loadingController } from '@ionic/core/components'
 import { defineAdapter } from './adapter'
+import { reportFailure, withFallback } from './dev-log'
 
+/** Never rejects: a spinner that cannot be shown or hidden is reported and left be. */
 export interface LoadingAdapter {
   show(text?: string): Promise<void>
   hide(): Promise<void>
@@ -23,13 +25,16 @@ function ionicLoading(): LoadingAdapter {
         const el = await loadingController.create({ spinner: 'crescent', message: text })
         await el.present()
         return el
-      })()
+      })().catch((error: unknown) => {
+        reportFailure('loading.show', error)
+        return undefined
+      })
       await open
     },
     async hide() {
       const previous = open
       open = Promise.resolve(undefined)
-      await (await previous)?.dismiss()
+      await withFallback('loading.hide', async () => void (await (await previous)?.dismiss()), undefined)
     },
   }
 }

@@ -3,6 +3,7 @@
 // without a key, or when the script cannot be loaded, no map is shown and nothing else breaks.
 import { tenant } from '../app/tenant'
 import { defineAdapter } from './adapter'
+import { reportFailure } from './dev-log'
 
 export interface LatLng {
   lat: number
@@ -134,8 +135,9 @@ function vendorMaps(key: string): MapsAdapter {
       if (!key) return undefined
       try {
         return vendorView(await loadVendor(key), element, setup)
-      } catch {
+      } catch (error) {
         // No network or a refused script: the screen goes on without a map.
+        reportFailure('maps.create', error)
         return undefined
       }
     },

@@ -2,11 +2,13 @@
 // the context menu on the left. Handlers open, close and lock them through this.
 import { menuController } from '@ionic/vue'
 import { defineAdapter } from './adapter'
+import { withFallback } from './dev-log'
 
 export const MAIN_MENU = 'main'
 export const LEFT_MENU = 'left'
 export type MenuId = typeof MAIN_MENU | typeof LEFT_MENU
 
+/** Never rejects: a menu the framework cannot move is reported and left as it is. */
 export interface MenusAdapter {
   toggle(menu: MenuId): Promise<unknown>
   /** Closes the given menu, or whichever is open. */
@@ -27,13 +29,26 @@ async function still(menu?: MenuId): Promise<void> {
 
 function ionicMenus(): MenusAdapter {
   return {
-    toggle: (menu) => menuController.toggle(menu),
-    close: async (menu) => {
-      await still(menu)
-      return menuController.close(menu)
-    },
+    toggle: (menu) => withFallback('menus.toggle', () => menuController.toggle(menu), false),
+    close: (menu) =>
+      withFallback(
+        'menus.close',
+        async () => {
+          await still(menu)
+          return menuController.close(menu)
+        },
+        false,
+      ),
     setSwipe: (enabled) =>
-      Promise.all([menuController.swipeGesture(enabled, MAIN_MENU), menuController.swipeGesture(enabled, LEFT_MENU)]),
+      withFallback(
+        'menus.setSwipe',
+        () =>
+          Promise.all([
+            menuController.swipeGesture(enabled, MAIN_MENU),
+            menuController.swipeGesture(enabled, LEFT_MENU),
+          ]),
+        undefined,
+      ),
   }
 }
 

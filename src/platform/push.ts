@@ -1,8 +1,10 @@
 // Push notifications. Only the native shell has the vendor's plugin; in a browser nothing happens.
 import { defineAdapter } from './adapter'
+import { withFallback } from './dev-log'
 
 export type PushData = Record<string, unknown>
 
+/** Every operation never rejects: without the service, or when it fails, nothing happens. */
 export interface PushAdapter {
   /** Starts the service with the application id and the handler for opened notifications. */
   start(appId: string, onOpened: (data: PushData) => void): Promise<void>
@@ -31,21 +33,24 @@ function devicePush(): PushAdapter {
       () => undefined,
     ))
   return {
-    async start(appId, onOpened) {
-      const push = await load()
-      if (!push || !appId) return
-      push.initialize(appId)
-      push.Notifications.addEventListener('click', (e) => {
-        const data = e.notification.additionalData
-        onOpened(typeof data === 'object' && data !== null ? (data as PushData) : {})
-      })
-    },
-    async subscribe() {
-      ;(await load())?.User.pushSubscription.optIn()
-    },
-    async sendTag(name, value) {
-      ;(await load())?.User.addTag(name, value)
-    },
+    start: (appId, onOpened) =>
+      withFallback(
+        'push.start',
+        async () => {
+          const push = await load()
+          if (!push || !appId) return
+          push.initialize(appId)
+          push.Notifications.addEventListener('click', (e) => {
+            const data = e.notification.additionalData
+            onOpened(typeof data === 'object' && data !== null ? (data as PushData) : {})
+          })
+        },
+        undefined,
+      ),
+    subscribe: () =>
+      withFallback('push.subscribe', async () => void (await load())?.User.pushSubscription.optIn(), undefined),
+    sendTag: (name, value) =>
+      withFallback('push.sendTag', async () => void (await load())?.User.addTag(name, value), undefined),
   }
 }
 
@@ -59,9 +64,9 @@ function browserPush(): PushAdapter {
 
 export const push = defineAdapter<PushAdapter>(devicePush, browserPush)
 
-/** Reports a tag such as `loggedin` to the push service; without one it does nothing. */
+/** Reports a tag such as `loggedin` to the push service; without one it does nothing. Never rejects. */
 export function sendOnesignalTag(name: string, value: string): Promise<void> {
-  return push.sendTag(name, value).catch(() => undefined)
+  return push.sendTag(name, value)
 }
 
 export function fakePush() {

@@ -1,6 +1,7 @@
 // The share sheet: the native one inside the app shell, the Web Share API in browsers that have it.
 import { Share } from '@capacitor/share'
 import { defineAdapter } from './adapter'
+import { reportFailure } from './dev-log'
 
 export interface ShareRequest {
   message?: string
@@ -11,7 +12,7 @@ export interface ShareRequest {
 }
 
 export interface ShareAdapter {
-  /** Opens the share sheet. Settles once the sheet closes; rejects when the member cancels or sharing fails. */
+  /** Opens the share sheet and resolves once it closes, shared or not. Never rejects: cancelling is no failure. */
   share(request: ShareRequest): Promise<void>
 }
 
@@ -29,9 +30,15 @@ export function nativeShareOptions(request: ShareRequest) {
   }
 }
 
+/** A sheet the member closed without sharing is no failure; anything else is reported. */
+function closedWithout(error: unknown): void {
+  const cancelled = error instanceof Error && (error.name === 'AbortError' || /cancel/i.test(error.message))
+  if (!cancelled) reportFailure('share', error)
+}
+
 const deviceShare = (): ShareAdapter => ({
   async share(request) {
-    await Share.share(nativeShareOptions(request))
+    await Share.share(nativeShareOptions(request)).catch(closedWithout)
   },
 })
 
@@ -45,18 +52,20 @@ const browserShare = (): ShareAdapter => ({
     // Browsers without the Web Share API have no sheet: nothing happens.
     if (typeof nav?.share !== 'function') return
     const { text, title, url } = nativeShareOptions(request)
-    await nav.share({ text, title, url })
+    await nav.share({ text, title, url }).catch(closedWithout)
   },
 })
 
 export const share = defineAdapter<ShareAdapter>(deviceShare, browserShare)
 
+/** Records every request; a `cancelled` sheet closes without sharing, which resolves all the same. */
 export function fakeShare(outcome: 'shared' | 'cancelled' = 'shared') {
   const fake = {
     requests: [] as ShareRequest[],
+    shared: 0,
     async share(request: ShareRequest) {
       fake.requests.push(request)
-      if (outcome === 'cancelled') throw new Error('share cancelled')
+      if (outcome === 'shared') fake.shared++
     },
   }
   return fake satisfies ShareAdapter

@@ -1,13 +1,15 @@
 // The launch splash screen of the native shell; a browser has none.
 import { SplashScreen } from '@capacitor/splash-screen'
 import { defineAdapter } from './adapter'
+import { withFallback } from './dev-log'
 
 export interface SplashAdapter {
+  /** Never rejects. */
   hide(): Promise<void>
 }
 
 export const splash = defineAdapter<SplashAdapter>(
-  () => ({ hide: () => SplashScreen.hide().catch(() => undefined) }),
+  () => ({ hide: () => withFallback('splash.hide', () => SplashScreen.hide(), undefined) }),
   () => ({ async hide() {} }),
 )
 

@@ -129,7 +129,7 @@ export async function send(call: Call): Promise<Outcome> {
   })()
   try {
     const outcome = await Promise.race([exchange, timeout])
-    if (!outcome.ok && call.hides) loading.hide().catch(() => undefined)
+    if (!outcome.ok && call.hides) void loading.hide()
     return outcome
   } finally {
     clearTimeout(timer)

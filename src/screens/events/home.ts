@@ -94,7 +94,7 @@ export function HomeCtrl(ctx: ScreenContext<HomeResolved>, deps: Partial<HomeDep
     openLink: ctx.shell.openLink,
     /** A launcher entry: closes any open side menu and opens the screen as a new navigation root. */
     openEntry(address: string) {
-      menus.close().catch(() => undefined)
+      void menus.close()
       void screens.go(address, { root: true })
     },
     showAhora() {
@@ -130,7 +130,7 @@ export function HomeCtrl(ctx: ScreenContext<HomeResolved>, deps: Partial<HomeDep
     },
     share(message: unknown, subject: unknown, picture: unknown) {
       const text = (value: unknown) => (value === undefined || value === null ? undefined : String(value))
-      share.share({ message: text(message), subject: text(subject), picture: text(picture) }).catch(() => undefined)
+      void share.share({ message: text(message), subject: text(subject), picture: text(picture) })
     },
   }
 }

@@ -21,6 +21,7 @@ export interface LoginDeps {
     resetPassword(memberId: number): Promise<StatusPair>
     getColegiadoData(memberNumber: number): Promise<StatusPair>
   }
+  /** Never rejects (the push adapter's contract). */
   sendTag(name: string, value: string): Promise<void> | void
   session: Pick<typeof session, 'write'>
   memberRecord: Pick<typeof memberRecord, 'write'>
@@ -124,7 +125,7 @@ export function LoginCtrl(ctx: ScreenContext, overrides: Partial<LoginDeps> = {}
         form.password = ''
         // Whatever record an earlier member left goes with the old token.
         deps.session.write(token)
-        void Promise.resolve(deps.sendTag('loggedin', 'true')).catch(() => undefined)
+        void deps.sendTag('loggedin', 'true')
         const record = deps.login.getColegiadoData(user)
         void deps.navigate(HOME_STATE)
         void record.catch(noAnswer).then(onMemberRecord)
@@ -147,11 +148,11 @@ export function LoginCtrl(ctx: ScreenContext, overrides: Partial<LoginDeps> = {}
         await alert(LOGIN_ALERTS.emptyResetId)
         return
       }
-      void deps.loading.show().catch(() => undefined)
+      void deps.loading.show()
       const { data, status } = await deps.login.resetPassword(id).catch(noAnswer)
       const done = status === 200 && data !== undefined && data !== ''
       const closed = alert(done ? LOGIN_ALERTS.resetDone : LOGIN_ALERTS.resetFailed)
-      void deps.loading.hide().catch(() => undefined)
+      void deps.loading.hide()
       await closed
       if (done) {
         reset.open = false
@@ -161,11 +162,11 @@ export function LoginCtrl(ctx: ScreenContext, overrides: Partial<LoginDeps> = {}
 
     /** Once the screen is in: dragging no longer opens the side menus. */
     entered() {
-      void deps.menus.setSwipe(false).catch(() => undefined)
+      void deps.menus.setSwipe(false)
     },
     /** Just before the screen goes: dragging opens the side menus again. */
     leaving() {
-      void deps.menus.setSwipe(true).catch(() => undefined)
+      void deps.menus.setSwipe(true)
     },
   }
 }

@@ -59,6 +59,7 @@ export interface AppDeps {
   /** Announces a centre to the screens; the tourism map follows it. */
   announceMapCentre(request: MapCentreRequest): void
   login: Pick<typeof $LoginService, 'logout'>
+  /** Never rejects (the push adapter's contract). */
   sendTag(name: string, value: string): Promise<void> | void
   store: Pick<typeof $localstorage, 'setObject' | 'getObject'>
   session: Pick<typeof sessionStore, 'clear'>
@@ -129,6 +130,7 @@ export function AppCtrl(_ctx: unknown, overrides: Partial<AppDeps> = {}) {
   const buildingChosen = ref(false)
   const about = shallowRef<AboutDialog | undefined>(undefined)
   const languageListeners = new Set<() => void>()
+  // A back-end list that fails leaves what was there; nothing is said.
   const ignore = () => undefined
 
   // 2, 3. Custom links and the language list, once per run.
@@ -140,9 +142,7 @@ export function AppCtrl(_ctx: unknown, overrides: Partial<AppDeps> = {}) {
   }, ignore)
 
   // 4. The splash screen goes a moment after the first screen is in.
-  void screens.firstScreenLoaded.then(() =>
-    deps.setTimeout(() => void deps.splash.hide().catch(ignore), SPLASH_DELAY_MS),
-  )
+  void screens.firstScreenLoaded.then(() => deps.setTimeout(() => void deps.splash.hide(), SPLASH_DELAY_MS))
 
   // 5. The prefetch: every answer is written as it arrives; nothing waits for another.
   const writer = (key: StoreKey) => (value: unknown) => store.setObject(key, value)
@@ -198,7 +198,7 @@ export function AppCtrl(_ctx: unknown, overrides: Partial<AppDeps> = {}) {
     },
   }
 
-  const closeMainMenu = () => void deps.menus.close(MAIN_MENU).catch(ignore)
+  const closeMainMenu = () => void deps.menus.close(MAIN_MENU)
 
   const centreMap = (request: MapCentreRequest) => deps.announceMapCentre(request)
 
@@ -224,8 +224,8 @@ export function AppCtrl(_ctx: unknown, overrides: Partial<AppDeps> = {}) {
     canGoBack: screens.canGoBack,
     isItemActive,
 
-    toggleMenu: () => void deps.menus.toggle(MAIN_MENU).catch(ignore),
-    toggleLeftMenu: () => void deps.menus.toggle(LEFT_MENU).catch(ignore),
+    toggleMenu: () => void deps.menus.toggle(MAIN_MENU),
+    toggleLeftMenu: () => void deps.menus.toggle(LEFT_MENU),
     goHome: () => void screens.go('/app/browse'),
     goBack: () => screens.back(),
 
@@ -245,7 +245,7 @@ export function AppCtrl(_ctx: unknown, overrides: Partial<AppDeps> = {}) {
       if (typeof record?.txt !== 'string' || record.txt === '') return
       appInfo.setIdioma(record.txt)
       idioma.value = appInfo.getIdioma()
-      void deps.menus.close(LEFT_MENU).catch(ignore)
+      void deps.menus.close(LEFT_MENU)
       for (const listener of [...languageListeners]) listener()
     },
 
@@ -255,7 +255,7 @@ export function AppCtrl(_ctx: unknown, overrides: Partial<AppDeps> = {}) {
       if (status === 200) {
         // The member record goes too: the next member to sign in here must not see this one's.
         deps.session.clear()
-        void Promise.resolve(deps.sendTag('loggedin', 'false')).catch(ignore)
+        void deps.sendTag('loggedin', 'false')
         void screens.navigate(LOGIN_STATE)
         return
       }
@@ -264,7 +264,7 @@ export function AppCtrl(_ctx: unknown, overrides: Partial<AppDeps> = {}) {
 
     async acercaDe() {
       closeMainMenu()
-      const info = await deps.platformInfo.get().catch(() => undefined)
+      const info = await deps.platformInfo.get()
       if (!info?.name || !info.version) return
       about.value = { title: `${info.name} ${info.version}` }
     },
@@ -276,7 +276,7 @@ export function AppCtrl(_ctx: unknown, overrides: Partial<AppDeps> = {}) {
     },
 
     focusMap(latitud: unknown, longitud: unknown) {
-      void deps.menus.close(LEFT_MENU).catch(ignore)
+      void deps.menus.close(LEFT_MENU)
       centreMap({ latitud, longitud, zoom: 20 })
       buildingChosen.value = true
     },
