@@ -4,6 +4,7 @@
 // the same way without a time-zone block of our own. Floating (zone-less) time would move the event when the
 // member travels; a zone id would need a VTIMEZONE block that apps handle unevenly.
 import { htmlTagRemoval } from '../i18n/html-tag-removal'
+import { translate } from '../i18n/translate'
 
 export interface CalendarEvent {
   /** Stable identifier: the same record gives the same UID (see eventUid), so a second import updates. */
@@ -42,7 +43,10 @@ function safeUidPart(text: string): string {
   return text.trim().replace(/[^A-Za-z0-9._-]/g, '-') || 'x'
 }
 
-/** A whole VCALENDAR with one VEVENT, CRLF line ends, lines folded at 75 octets. */
+/**
+ * A whole VCALENDAR with one VEVENT, CRLF line ends, lines folded at 75 octets.
+ * Throws a RangeError when `start` is no valid date (the builders below never give one).
+ */
 export function icsText(event: CalendarEvent, now: Date = new Date()): string {
   const lines = [
     'BEGIN:VCALENDAR',
@@ -52,7 +56,7 @@ export function icsText(event: CalendarEvent, now: Date = new Date()): string {
     'METHOD:PUBLISH',
     'BEGIN:VEVENT',
     `UID:${escapeText(event.uid)}`,
-    `DTSTAMP:${utcStamp(validDate(now) ?? new Date(0))}`,
+    `DTSTAMP:${utcStamp(validDate(now) ?? new Date())}`,
     ...dateLines(event),
     `SUMMARY:${escapeText(plainText(event.title))}`,
   ]
@@ -83,7 +87,9 @@ export function icsFileName(title: string): string {
 }
 
 function dateLines(event: CalendarEvent): string[] {
-  const start = validDate(event.start) ?? new Date(0)
+  const start = validDate(event.start)
+  // The builders give no event without a day; a caller's invalid date is a mistake to see, not a 1970 entry.
+  if (!start) throw new RangeError('calendar event without a valid start')
   const end = validDate(event.end)
   if (event.allDay) {
     // DTEND of a date is exclusive: the day after the last one.
@@ -163,4 +169,207 @@ function foldLine(line: string): string {
   }
   parts.push(current)
   return parts.join(`${CRLF} `)
+}
+
+// Builders from the back-end records. Days and times are read as the member's local time, the way the
+// screens show them; a record without a readable start time becomes an all-day event, and one without a
+// readable day gives no event at all (the screen then offers no calendar item).
+
+type Language = string | null | undefined
+
+export interface MicroEventFields {
+  id: number | string
+  date_init?: unknown
+  hora?: unknown
+  fecha_final?: unknown
+  horaFinal?: unknown
+  link?: unknown
+  languages?: object | null
+}
+
+export interface CourseFields {
+  id: number | string
+  titulo?: unknown
+  location?: unknown
+  descripcion?: unknown
+  date?: unknown
+  hora?: unknown
+  fecha_final?: unknown
+  horaFinal?: unknown
+  link?: unknown
+  url?: unknown
+}
+
+export interface FestivalEventFields {
+  id?: number | string
+  natural_id?: number | string
+  name?: unknown
+  hora?: unknown
+  fecha?: unknown
+  fechaFinal?: unknown
+  languages?: object | null
+}
+
+/** An agenda event: its day from `date_init` (as written, no zone shift), texts in the given language. */
+export function microEventCalendarEvent(
+  record: MicroEventFields,
+  tenantId: string,
+  language: Language,
+): CalendarEvent | undefined {
+  const day = writtenDay(record.date_init)
+  if (!day) return undefined
+  const endDay = dayOfDateValue(record.fecha_final) ?? day
+  return {
+    uid: eventUid('microevent', tenantId, record.id),
+    title: textOf(translate(record, language, 'title')),
+    ...span(day, timeOf(record.hora) ?? timeOf(dateInitTime(record.date_init)), endDay, timeOf(record.horaFinal)),
+    location: textOf(translate(record, language, 'lugar')),
+    description: textOf(translate(record, language, 'content')),
+    url: textOf(record.link) || textOf(translate(record, language, 'url')),
+  }
+}
+
+/** A training course: start and end from `date`/`hora` and `fecha_final`/`horaFinal`. */
+export function courseCalendarEvent(record: CourseFields, tenantId: string): CalendarEvent | undefined {
+  const day = dayOfDateValue(record.date)
+  if (!day) return undefined
+  return {
+    uid: eventUid('curso', tenantId, record.id),
+    title: textOf(record.titulo),
+    ...span(
+      day,
+      timeOf(record.hora) ?? timeOf(isoTime(record.date)),
+      dayOfDateValue(record.fecha_final) ?? day,
+      timeOf(record.horaFinal),
+    ),
+    location: textOf(record.location),
+    description: textOf(record.descripcion),
+    url: textOf(record.link) || textOf(record.url),
+  }
+}
+
+/**
+ * A festival event of a day. `day` is the festival day's own date ("yyyy-MM-dd") when the screen has it;
+ * otherwise the event's `fecha` text ("viernes, 5 de diciembre de 2026") is read. `identity` is the event's
+ * own identity from the back end, for a UID that a starred copy (whose `natural_id` was rewritten) keeps too.
+ */
+export function festivalEventCalendarEvent(
+  record: FestivalEventFields,
+  tenantId: string,
+  language: Language,
+  options: { day?: unknown; identity?: number | string } = {},
+): CalendarEvent | undefined {
+  const day = dayOfDateValue(options.day) ?? spanishDay(record.fecha)
+  if (!day) return undefined
+  const start = timeOf(record.hora)
+  // "hasta las 00:30": an end time earlier than the start falls on the next day.
+  const endTime = timeOf(textOf(record.fechaFinal).match(/\d{1,2}[:.]\d{2}/)?.[0])
+  const endDay =
+    start && endTime && endTime.hours * 60 + endTime.minutes <= start.hours * 60 + start.minutes ? addDays(day, 1) : day
+  return {
+    uid: eventUid('fiesta', tenantId, options.identity ?? record.natural_id ?? record.id ?? 'x'),
+    title: textOf(translate(record, language, 'titulo')) || textOf(record.name),
+    ...span(day, start, endDay, endTime),
+    location: textOf(translate(record, language, 'lugar')),
+    description: textOf(translate(record, language, 'descripcion')),
+    url: textOf(translate(record, language, 'url')),
+  }
+}
+
+interface Day {
+  year: number
+  month: number
+  day: number
+}
+interface Time {
+  hours: number
+  minutes: number
+}
+
+function span(day: Day, start: Time | undefined, endDay: Day, end: Time | undefined) {
+  if (!start) {
+    const last = dayDate(endDay) >= dayDate(day) ? endDay : day
+    return { start: dayDate(day), end: dayDate(last), allDay: true }
+  }
+  const from = dayDate(day, start)
+  const until = end ? dayDate(endDay, end) : undefined
+  return { start: from, end: until && until > from ? until : undefined, allDay: false }
+}
+
+const dayDate = (d: Day, t: Time = { hours: 0, minutes: 0 }) => new Date(d.year, d.month - 1, d.day, t.hours, t.minutes)
+
+function addDays(d: Day, n: number): Day {
+  const date = new Date(d.year, d.month - 1, d.day + n)
+  return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() }
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value).trim() : ''
+}
+
+function validDay(year: number, month: number, day: number): Day | undefined {
+  const date = new Date(year, month - 1, day)
+  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day
+    ? { year, month, day }
+    : undefined
+}
+
+/** The date written at the start of a text: "2026-12-05", "2026-12-05 18:00:00", "2026-12-05T18:00:00". */
+function writtenDay(value: unknown): Day | undefined {
+  const m = textOf(value).match(/^(\d{4})-(\d{1,2})-(\d{1,2})/)
+  return m ? validDay(Number(m[1]), Number(m[2]), Number(m[3])) : undefined
+}
+
+function dateInitTime(value: unknown): string | undefined {
+  return textOf(value).split(' ')[1]
+}
+
+function isoTime(value: unknown): string | undefined {
+  return typeof value === 'string' && !ZONED.test(value) ? value.split('T')[1] : undefined
+}
+
+const ZONED = /(?:Z|[+-]\d{2}:?\d{2})$/i
+
+/** A date value: an ISO text read as written when it has no zone, else the local day of its instant; or epoch ms. */
+function dayOfDateValue(value: unknown): Day | undefined {
+  const text = textOf(value)
+  if (text === '') return undefined
+  const zoned = ZONED.test(text)
+  if (typeof value === 'string' && !zoned) return writtenDay(text)
+  const date = new Date(typeof value === 'number' ? value : text)
+  return Number.isNaN(date.getTime()) ? undefined : validDay(date.getFullYear(), date.getMonth() + 1, date.getDate())
+}
+
+/** "10:00", "9.30", "10:00:00", "18:00h"; nothing for any other text. */
+function timeOf(value: unknown): Time | undefined {
+  const m = textOf(value).match(/^(\d{1,2})[:.](\d{2})(?![\d])/)
+  if (!m) return undefined
+  const hours = Number(m[1])
+  const minutes = Number(m[2])
+  return hours < 24 && minutes < 60 ? { hours, minutes } : undefined
+}
+
+const SPANISH_MONTHS = [
+  'enero',
+  'febrero',
+  'marzo',
+  'abril',
+  'mayo',
+  'junio',
+  'julio',
+  'agosto',
+  'septiembre',
+  'octubre',
+  'noviembre',
+  'diciembre',
+]
+
+/** "viernes, 5 de diciembre de 2026" (the weekday may be absent). */
+function spanishDay(value: unknown): Day | undefined {
+  const m = textOf(value)
+    .toLowerCase()
+    .match(/(\d{1,2}) de ([a-z]+) de (\d{4})/)
+  if (!m) return undefined
+  const month = SPANISH_MONTHS.indexOf(m[2] === 'setiembre' ? 'septiembre' : m[2])
+  return month < 0 ? undefined : validDay(Number(m[3]), month + 1, Number(m[1]))
 }
