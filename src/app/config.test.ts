@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, expectTypeOf, it } from 'vitest'
 import { CONFIG, configValue } from './config'
 
 describe('CONFIG', () => {
@@ -29,6 +29,17 @@ describe('CONFIG', () => {
     '__proto__',
   ])('gives undefined for the unknown key %j', (path) => {
     expect(configValue(path)).toBeUndefined()
+  })
+
+  it('types a key written in the code by the tree, and refuses a key the tree does not have', () => {
+    expectTypeOf(configValue('widgets.weather.enabled')).toEqualTypeOf<boolean>()
+    expectTypeOf(configValue('http.timeout_ms')).toEqualTypeOf<number>()
+    expectTypeOf(configValue('services.openweathermap.city_id')).toEqualTypeOf<number | string | null>()
+    expectTypeOf(configValue('widgets.weather')).toEqualTypeOf<{ enabled: boolean }>()
+    // @ts-expect-error -- no such setting
+    expect(configValue('widgets.wether.enabled')).toBeUndefined()
+    const fromData: string = 'widgets.weather.enabled'
+    expectTypeOf(configValue(fromData)).toBeUnknown()
   })
 
   it('cannot be changed at run time, at any depth', () => {

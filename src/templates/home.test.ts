@@ -46,7 +46,7 @@ async function render(options: { enlaces?: CustomLinkRecord[]; idioma?: string; 
     share: fakeShare(),
     menus,
     screens: { go: async (address, options) => void moves.push([address, options]) },
-    config: (key) => (key === 'widgets.weather.enabled' ? (options.weather ?? false) : undefined),
+    config: (key: string) => (key === 'widgets.weather.enabled' ? (options.weather ?? false) : undefined),
   })
   wrapper = mount(Home, {
     props: { ctrl },

@@ -29,7 +29,7 @@ export interface HomeDeps {
   share: ShareAdapter
   menus: Pick<MenusAdapter, 'close'>
   screens: Pick<ScreenMap, 'go'>
-  config: (key: string) => unknown
+  config: typeof configValue
 }
 
 const defaultDeps: HomeDeps = {
