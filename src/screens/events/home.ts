@@ -32,19 +32,22 @@ export interface HomeDeps {
   config: typeof configValue
 }
 
-const defaultDeps: HomeDeps = {
-  days: $DaysService,
-  store: $localstorage,
-  share: shareSheet,
-  menus: sideMenus,
-  screens: screenMap,
-  config: configValue,
+function defaultDeps(): HomeDeps {
+  return {
+    days: $DaysService,
+    store: $localstorage,
+    share: shareSheet,
+    menus: sideMenus,
+    screens: screenMap,
+    config: configValue,
+  }
 }
 
 export const CHUPINAZO = 'Gran Chupinazo'
 
-export function HomeCtrl(ctx: ScreenContext<HomeResolved>, deps: Partial<HomeDeps> = {}) {
-  const { days, store, share, menus, screens, config } = { ...defaultDeps, ...deps }
+export function HomeCtrl(ctx: ScreenContext<HomeResolved>, overrides: Partial<HomeDeps> = {}) {
+  const deps: HomeDeps = { ...defaultDeps(), ...overrides }
+  const { days, store, share, menus, screens, config } = deps
 
   const favs = shallowRef<EventRecord[]>(ctx.resolved.favs ?? [])
   const title = $ApplicationInfo.ayto()
