@@ -102,4 +102,7 @@ export const STATIC_TEXTS: readonly StaticTextEntry[] = Object.freeze([
     keys: ['Todavía no tenemos tus datos de colegiado. Inténtalo de nuevo en un momento.'],
     eu: 'Oraindik ez ditugu zure elkargokide datuak. Saiatu berriro une batean.',
   },
+  { keys: ['Mes anterior'], eu: 'Aurreko hilabetea' },
+  { keys: ['Mes siguiente'], eu: 'Hurrengo hilabetea' },
+  { keys: ['con eventos'], eu: 'ekitaldiekin' },
 ])
