@@ -24,7 +24,11 @@ export const ICS_TYPE = 'text/calendar'
 export function deviceCalendarExport(sheet: ShareAdapter = share): CalendarExportAdapter {
   return {
     async addToCalendar(file) {
-      await sheet.share({ message: file.text, subject: file.fileName }).catch(() => undefined)
+      try {
+        await sheet.share({ message: file.text, subject: file.fileName })
+      } catch {
+        // The member closed the sheet, or the device has none: nothing to tell.
+      }
     },
   }
 }
