@@ -4,7 +4,7 @@ import { defineComponent, h, provide, ref, type Component } from 'vue'
 import { onIonViewWillEnter } from '@ionic/vue'
 import { createMemoryHistory } from 'vue-router'
 import { afterEach, describe, expect, it } from 'vitest'
-import { SHELL, useScreenLanguage, type ShellContext } from './shell-context'
+import { SHELL, type ShellContext } from './shell-context'
 import type { StatusPair } from '../services/http'
 import type { RouteState, ScreenContext } from './screen'
 import { createScreenMap } from './screen-map'
@@ -48,7 +48,8 @@ function screenLayout(name: string): Component {
     props: { ctrl: { type: Object, required: true } },
     setup(props) {
       const record = props.ctrl as Built
-      const idioma = useScreenLanguage()
+      // A layout speaks in its screen's language, which its handler hands over.
+      const idioma = record.ctx.idioma
       onIonViewWillEnter(() => record.ionicEnters++)
       return () => h('p', { class: 'screen' }, `${name} ${idioma.value}`)
     },

@@ -1,8 +1,7 @@
-// What the shell offers the screens inside it. The shell provides it; screens inject it.
-import { inject, onUnmounted, ref, type InjectionKey, type Ref } from 'vue'
-import { onIonViewWillEnter } from '@ionic/vue'
+// What the shell offers the screens inside it. The shell's layout provides it; the screen map hands
+// it to every screen's handler as `ctx.shell`.
+import type { InjectionKey, Ref } from 'vue'
 import type { LanguageCode } from '../services/application-info'
-import { SCREEN } from './screen'
 
 /** A custom link record as the back end sends it (texts per language under `languages`). */
 export interface CustomLinkRecord {
@@ -26,26 +25,3 @@ export interface ShellContext {
 }
 
 export const SHELL: InjectionKey<ShellContext> = Symbol('shell')
-
-export function useShell(): ShellContext {
-  const shell = inject(SHELL)
-  if (!shell) throw new Error('useShell() called outside the shell')
-  return shell
-}
-
-/**
- * The screen's own copy of the selected language code: taken when the screen is built, on every
- * `language.complete` and each time the screen is about to be shown. Call from a layout's setup.
- */
-export function useScreenLanguage(shell: ShellContext = useShell()): Ref<LanguageCode> {
-  const idioma = ref<LanguageCode>(shell.idioma.value)
-  const take = () => {
-    idioma.value = shell.idioma.value
-  }
-  onUnmounted(shell.onLanguageComplete(take))
-  // Inside a screen of the screen map any component hears the screen's entries; elsewhere only a page does.
-  const screen = inject(SCREEN, undefined)
-  if (screen) onUnmounted(screen.onReenter(take))
-  else onIonViewWillEnter(take)
-  return idioma
-}

@@ -6,17 +6,19 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js'
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js'
 import { add, flag, remove } from 'ionicons/icons'
-import { translate, type TranslatableRecord } from '../i18n/translate'
+import type { TranslatableRecord } from '../i18n/translate'
 import type { HomeCtrlState } from '../screens/events/home'
 import type { EventRecord } from '../services/days'
+import { useTexts } from './texts'
 
 // Registered here rather than through the framework's components, so they stay off the first screen.
 for (const define of [defineCard, defineCardContent, defineIcon, defineItem, defineLabel, defineList]) define()
 
 export function eventRows(ctrl: HomeCtrlState) {
+  const texts = useTexts(ctrl)
   return {
     /** A record's text in the dialog's language; nothing shows as the empty text. */
-    tr: (record: EventRecord, field: string) => translate(record as TranslatableRecord, ctrl.idioma.value, field) ?? '',
+    tr: (record: EventRecord, field: string) => texts.tr(record as TranslatableRecord, field) ?? '',
     /** A flag for the opening rocket, otherwise plus or minus as the row is collapsed or expanded. */
     sign: (record: EventRecord) => {
       if (ctrl.isChupinazo(record)) return flag

@@ -96,6 +96,7 @@ export function LoginCtrl(ctx: ScreenContext, overrides: Partial<LoginDeps> = {}
   }
 
   return {
+    idioma: ctx.idioma,
     /** The client label (short markup), which the logo stands for. */
     clientLabel: $ApplicationInfo.ayto(),
     form,
