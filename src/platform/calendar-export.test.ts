@@ -86,11 +86,45 @@ describe('browser calendar export', () => {
   })
 })
 
+/** A web view's navigator: `canShare` answers `files`; `share` records what it got, then does `outcome`. */
+function fileSharing(files: boolean, outcome: 'shared' | 'AbortError' | 'NotAllowedError' = 'shared') {
+  const shared: File[][] = []
+  return {
+    shared,
+    canShare: (data: { files?: File[] }) => files && (data.files?.length ?? 0) > 0,
+    async share(data: { files?: File[] }) {
+      shared.push(data.files ?? [])
+      if (outcome !== 'shared') throw new DOMException('refused', outcome)
+    },
+  }
+}
+
 describe('device calendar export', () => {
-  it('hands the text to the share sheet with the file name as its subject', async () => {
+  it('shares a real text/calendar file where the web view can share files, not the text', async () => {
     const sheet = fakeShare()
-    await deviceCalendarExport(sheet).addToCalendar(file)
+    const nav = fileSharing(true)
+    await deviceCalendarExport(sheet, nav).addToCalendar(file)
+    expect(nav.shared.map((files) => files.map((f) => [f.name, f.type]))).toEqual([[[file.fileName, ICS_TYPE]]])
+    expect(await nav.shared[0][0].text()).toBe(file.text)
+    expect(sheet.requests).toEqual([])
+  })
+
+  it.each([
+    ['no Web Share at all', {}],
+    ['a web view that cannot share files', fileSharing(false)],
+    ['a file share refused for another reason', fileSharing(true, 'NotAllowedError')],
+  ])('hands the text to the share sheet, the file name as subject, with %s', async (_case, nav) => {
+    const sheet = fakeShare()
+    await deviceCalendarExport(sheet, nav).addToCalendar(file)
     expect(sheet.requests).toEqual([{ message: file.text, subject: file.fileName }])
+  })
+
+  it('stops when the member closes the file sheet', async () => {
+    const sheet = fakeShare()
+    await expect(
+      deviceCalendarExport(sheet, fileSharing(true, 'AbortError')).addToCalendar(file),
+    ).resolves.toBeUndefined()
+    expect(sheet.requests).toEqual([])
   })
 
   it.each([
@@ -104,7 +138,7 @@ describe('device calendar export', () => {
       } as ShareAdapter,
     ],
   ])('settles after %s', async (_case, sheet) => {
-    await expect(deviceCalendarExport(sheet).addToCalendar(file)).resolves.toBeUndefined()
+    await expect(deviceCalendarExport(sheet, {}).addToCalendar(file)).resolves.toBeUndefined()
   })
 })
 

@@ -1,9 +1,10 @@
 // Hands an iCalendar file to the member's calendar: through the share sheet on the device, as a download in a
 // browser. Settles in every case: a cancelled sheet or a refused download is nothing the screen has to handle.
 //
-// The device form shares the file's text: the share plugin attaches only files already on the device and the
-// shell has no file-writing plugin, so the text itself goes to the sheet (mail, notes, a calendar app that
-// reads shared text).
+// On the device, a web view that can share files (the Web Share API with files, as on iOS) gets a real .ics
+// file, which the sheet offers to the calendar app. Elsewhere (Android's web view has no Web Share) the text
+// goes through the share plugin: that plugin attaches only files already on the device, and the shell has no
+// file-writing plugin, so the text itself is shared (mail, notes, apps that read shared text).
 import { defineAdapter } from './adapter'
 import { share, type ShareAdapter } from './share'
 
@@ -20,10 +21,28 @@ export interface CalendarExportAdapter {
 
 export const ICS_TYPE = 'text/calendar'
 
-/** The device form, on a given share sheet. */
-export function deviceCalendarExport(sheet: ShareAdapter = share): CalendarExportAdapter {
+interface FileShareNavigator {
+  canShare?: (data: { files?: File[] }) => boolean
+  share?: (data: { files?: File[]; title?: string }) => Promise<void>
+}
+
+/** The device form, on a given share sheet and web view. */
+export function deviceCalendarExport(
+  sheet: ShareAdapter = share,
+  nav: FileShareNavigator | undefined = globalThis.navigator as FileShareNavigator | undefined,
+): CalendarExportAdapter {
   return {
     async addToCalendar(file) {
+      try {
+        const files = [new File([file.text], file.fileName, { type: ICS_TYPE })]
+        if (nav?.share && nav.canShare?.({ files })) {
+          await nav.share({ files, title: file.fileName })
+          return
+        }
+      } catch (error) {
+        // Closed by the member: done. Any other refusal falls back to sharing the text.
+        if ((error as { name?: unknown } | null)?.name === 'AbortError') return
+      }
       try {
         await sheet.share({ message: file.text, subject: file.fileName })
       } catch {
