@@ -6,7 +6,7 @@
 // One table, TEXT_PATHS: a screen built later adds its rows there (which record field carries the
 // text, which action brings it on screen).
 import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { availableParallelism, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -125,40 +125,34 @@ interface Findings {
 class Tour {
   private readonly logs: RunLog[] = []
   private readonly others: BrowserContext[] = []
+  private readonly pages: Page[] = []
   private readonly live = new Set<string>()
   private readonly misshown = new Set<string>()
 
-  get page(): Page {
-    return app.page
-  }
-
-  /** A fresh context and page (empty store), whose runs are caught from its first document on. */
-  async fresh(): Promise<Page> {
-    await app.newPage()
-    await this.prepare(app.context)
-    return app.page
-  }
-
-  /** Another page beside the app's, in a context of its own, set up as the harness sets up its pages. */
+  /**
+   * A fresh page (empty store) in a context of its own, set up as the harness sets up its pages, whose
+   * runs are caught from its first document on. Several can work at once.
+   */
   async other(): Promise<Page> {
     const origin = new URL(app.url()).origin
     const context = await app.browser.newContext({ viewport: VIEWPORT, locale: 'es-ES', serviceWorkers: 'block' })
+    this.others.push(context)
     await context.route(
       (url) => url.origin !== origin,
       (route) => route.abort('blockedbyclient'),
     )
-    await this.prepare(context)
-    this.others.push(context)
-    return context.newPage()
+    await context.route(blank(), (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
+    )
+    this.logs.push(await catchRuns(context))
+    await withoutPolicy(context)
+    const page = await context.newPage()
+    this.pages.push(page)
+    return page
   }
 
   async close(): Promise<void> {
     await Promise.all(this.others.map((c) => c.close()))
-  }
-
-  private async prepare(context: BrowserContext): Promise<void> {
-    this.logs.push(await catchRuns(context))
-    await withoutPolicy(context)
   }
 
   /**
@@ -175,7 +169,7 @@ class Tour {
   }
 
   async findings(): Promise<Findings> {
-    await settle(this.page)
+    await Promise.all(this.pages.filter((page) => !page.isClosed()).map(settle))
     const ran = [...new Set(this.logs.flatMap((log) => log.ids()))].sort()
     return { ran, live: [...this.live].sort(), misshown: [...this.misshown].sort() }
   }
@@ -231,12 +225,33 @@ const session = () => ({
   token,
 })
 
+/** A page of the app's origin where no app code runs, for planting the store before the app starts. */
+const blank = () => `${app.url()}__hostile_blank__`
+
 /** A fresh page, signed in through a planted session, on the home screen. */
 async function home(tour: Tour, store: Record<string, string> = {}): Promise<Page> {
-  const page = await tour.fresh()
-  await app.open('/app/browse', { store: { ...session(), ...store } })
+  const page = await tour.other()
+  await page.goto(blank())
+  await writeStore(page, { ...session(), ...store })
+  await page.goto(app.url('/app/browse'))
   await page.locator('.home-title').waitFor()
   return page
+}
+
+/**
+ * Pages that one path's visit keeps busy at once. Each works through its own share of the path's
+ * texts or rows, in order, as the one page of a member would: the checks stay those of a single
+ * page, only the wall time is shared out.
+ */
+const PAGES = Math.max(2, Math.min(8, availableParallelism() - 1))
+
+/** Splits `items` into up to PAGES runs of neighbours and works through all of them at once. */
+async function atOnce<T>(items: readonly T[], work: (chunk: T[]) => Promise<void>): Promise<void> {
+  const size = Math.ceil(items.length / PAGES)
+  const chunks = Array.from({ length: Math.ceil(items.length / size) }, (_, i) => items.slice(i * size, (i + 1) * size))
+  // Every chunk runs to its end before a failure is passed on, so no page is torn down mid-step.
+  const failed = (await Promise.allSettled(chunks.map(work))).find((r) => r.status === 'rejected')
+  if (failed) throw failed.reason
 }
 
 const each = (texts: (v: HostileText) => string[]) =>
@@ -363,7 +378,7 @@ const TEXT_PATHS: TextPath[] = [
     from: "the build's client label and app name, as a tenant file sets them",
     opens: 'start, open home with a session, tap the main menu footer',
     async visit(tour) {
-      // One build per text: a few pages at a time, each in a context of its own.
+      // One build per text, each in a context of its own.
       const visitOne = async (v: HostileText) => {
         const page = await tour.other()
         await buildWith(page, { ayto: v.html, name: v.html })
@@ -377,7 +392,9 @@ const TEXT_PATHS: TextPath[] = [
         await tour.look(page.locator('.about h2'), [[v, v.html]])
         await page.context().close()
       }
-      for (let i = 0; i < HOSTILE_TEXTS.length; i += 6) await Promise.all(HOSTILE_TEXTS.slice(i, i + 6).map(visitOne))
+      await atOnce(HOSTILE_TEXTS, async (texts) => {
+        for (const v of texts) await visitOne(v)
+      })
     },
   },
   {
@@ -430,26 +447,28 @@ const TEXT_PATHS: TextPath[] = [
     from: 'custom link: languages.ES.url, with script and disguised addresses',
     opens: 'tap each custom link in the launcher, and those with an address in the menu',
     async visit(tour) {
-      const page = await home(tour)
-      const entries = launcher(page).locator('button.launcher-entry')
-      const count = await entries.count()
-      for (let i = 0; i < count; i++) {
-        if (!isHostile(await entries.nth(i).textContent())) continue
-        await entries.nth(i).click()
-        await dismissMissingLink(page)
-      }
       const links = await api<unknown[]>('/enlaces_personalizados/')
       const first = links.findIndex(isHostile)
-      for (const [k, v] of HOSTILE_TEXTS.entries()) {
-        if (!v.url) continue
-        await openMainMenu(page)
-        await mainMenu(page)
-          .locator('button.menu-entry')
-          .nth(first + k)
-          .click()
-        await dismissMissingLink(page)
-      }
-      await tour.look(launcher(page))
+      // The custom links arrive after the home screen: read their names once all of them show.
+      const shown = launcher(await home(tour)).locator('button.launcher-entry')
+      await shown.nth(links.length - 1).waitFor()
+      const names = await shown.allTextContents()
+      const taps = [
+        ...names.flatMap((name, i) => (isHostile(name) ? [{ inMenu: false, i }] : [])),
+        ...HOSTILE_TEXTS.flatMap((v, k) => (v.url ? [{ inMenu: true, i: first + k }] : [])),
+      ]
+      await atOnce(taps, async (chunk) => {
+        const page = await home(tour)
+        for (const { inMenu, i } of chunk) {
+          if (inMenu) await openMainMenu(page)
+          const entries = inMenu
+            ? mainMenu(page).locator('button.menu-entry')
+            : launcher(page).locator('button.launcher-entry')
+          await entries.nth(i).click()
+          await dismissMissingLink(page)
+        }
+        await tour.look(launcher(page))
+      })
     },
   },
   {
@@ -472,12 +491,14 @@ const TEXT_PATHS: TextPath[] = [
     from: 'language: txt, once chosen',
     opens: 'choose each language in the left menu',
     async visit(tour) {
-      const page = await home(tour)
-      // The first through the menu as a member chooses; the others through the selector's own change.
-      for (const [i, v] of HOSTILE_TEXTS.entries()) {
-        await (i === 0 ? chooseLanguage : chooseLanguageUnder)(page, v.html)
-        await tour.look(page.locator('ion-button.language-button'), [[v, v.html]])
-      }
+      await atOnce(HOSTILE_TEXTS, async (texts) => {
+        const page = await home(tour)
+        // The first through the menu as a member chooses; the others through the selector's own change.
+        for (const [i, v] of texts.entries()) {
+          await (i === 0 ? chooseLanguage : chooseLanguageUnder)(page, v.html)
+          await tour.look(page.locator('ion-button.language-button'), [[v, v.html]])
+        }
+      })
     },
   },
   {
@@ -488,15 +509,17 @@ const TEXT_PATHS: TextPath[] = [
       'descripcion, organizacion; course today: titulo, location, descripcion, organizacion',
     opens: 'tap "Hoy", tap each row',
     async visit(tour) {
-      const page = await home(tour)
       const rows = await todayRows()
-      await page.getByRole('button', { name: 'Hoy' }).click()
-      const modal = dialog(page, 'Eventos Hoy')
-      await tour.look(
-        modal.locator('ion-list'),
-        rows.map((r) => [r.v, r.v.html]),
-      )
-      await expandEach(tour, modal, rows)
+      await atOnce(rows, async (chunk) => {
+        const page = await home(tour)
+        await page.getByRole('button', { name: 'Hoy' }).click()
+        const modal = dialog(page, 'Eventos Hoy')
+        await tour.look(
+          modal.locator('ion-list'),
+          rows.map((r) => [r.v, r.v.html]),
+        )
+        await expandEach(tour, modal, chunk)
+      })
     },
   },
   {
@@ -525,18 +548,18 @@ const TEXT_PATHS: TextPath[] = [
     opens: 'tap "Favs", tap each row, tap its share button',
     async visit(tour) {
       const favs = await hostileFavourites()
-      const page = await home(tour, { favs: JSON.stringify(favs) })
-      await page.getByRole('button', { name: 'Favs' }).click()
-      const modal = dialog(page, 'Favoritos')
-      await tour.look(
-        modal.locator('ion-list'),
-        each((v) => [v.html]),
-      )
-      await expandEach(
-        tour,
-        modal,
+      await atOnce(
         favs.map((_, index) => ({ index, plain: [] })),
-        (card) => card.getByRole('button', { name: 'Compartir' }).click(),
+        async (chunk) => {
+          const page = await home(tour, { favs: JSON.stringify(favs) })
+          await page.getByRole('button', { name: 'Favs' }).click()
+          const modal = dialog(page, 'Favoritos')
+          await tour.look(
+            modal.locator('ion-list'),
+            each((v) => [v.html]),
+          )
+          await expandEach(tour, modal, chunk, (card) => card.getByRole('button', { name: 'Compartir' }).click())
+        },
       )
     },
   },
@@ -547,17 +570,19 @@ const TEXT_PATHS: TextPath[] = [
     opens: 'tap "Favs", a row, its map button',
     async visit(tour) {
       const favs = await hostileFavourites()
-      const page = await home(tour, { favs: JSON.stringify(favs) })
-      await page.getByRole('button', { name: 'Favs' }).click()
-      const modal = dialog(page, 'Favoritos')
-      for (const index of [0, HOSTILE_TEXTS.length, 2 * HOSTILE_TEXTS.length]) {
-        await modal.locator('ion-item.event-row').nth(index).click()
-        await modal.locator('ion-card.event-card').getByRole('button', { name: 'Mapa', exact: true }).click()
-        const map = dialog(page, 'Mapa')
-        await tour.look(map.getByRole('region', { name: 'Mapa' }))
-        await map.getByRole('button', { name: 'Cerrar' }).click()
-        await map.waitFor({ state: 'hidden' })
-      }
+      await atOnce([0, HOSTILE_TEXTS.length, 2 * HOSTILE_TEXTS.length], async (rows) => {
+        const page = await home(tour, { favs: JSON.stringify(favs) })
+        await page.getByRole('button', { name: 'Favs' }).click()
+        const modal = dialog(page, 'Favoritos')
+        for (const index of rows) {
+          await modal.locator('ion-item.event-row').nth(index).click()
+          await modal.locator('ion-card.event-card').getByRole('button', { name: 'Mapa', exact: true }).click()
+          const map = dialog(page, 'Mapa')
+          await tour.look(map.getByRole('region', { name: 'Mapa' }))
+          await map.getByRole('button', { name: 'Cerrar' }).click()
+          await map.waitFor({ state: 'hidden' })
+        }
+      })
     },
   },
 ]
