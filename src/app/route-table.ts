@@ -39,4 +39,25 @@ export const routeTable: readonly RouteState[] = Object.freeze([
       categorias: () => import('../services/category').then((m) => m.$CategoryService.getEventCatsLocal()),
     },
   },
+  {
+    // Kept: the days are fetched when the screen is built, not each time it shows again.
+    name: 'app.programa',
+    url: '/programa',
+    layout: () => import('../templates/programa-fiestas.vue'),
+    handler: () => import('../screens/events/programa').then((m) => m.ProgramaCtrl),
+    kept: true,
+  },
+  {
+    // One kept screen per day: its filter, open card and typed sign-up data stay while it lives.
+    name: 'app.single',
+    url: '/programa/:playlistId',
+    layout: () => import('../templates/playlist.vue'),
+    handler: () => import('../screens/events/playlist').then((m) => m.PlaylistCtrl),
+    kept: true,
+    resolve: {
+      playlist: ({ playlistId }) =>
+        import('../services/days').then((m) => m.$DaysService.getLocalDayFiestas(playlistId)),
+      categorias: () => import('../services/category').then((m) => m.$CategoryService.getEventCatsLocal()),
+    },
+  },
 ])

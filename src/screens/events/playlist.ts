@@ -38,14 +38,16 @@ export interface PlaylistDeps {
   screens: Pick<ScreenMap, 'navigate'>
 }
 
-const defaultDeps: PlaylistDeps = {
-  days: $DaysService,
-  application: $ApplicationInfo,
-  dialogs: alerts,
-  browser: systemBrowser,
-  share: shareSheet,
-  calendar,
-  screens: screenMap,
+function defaultDeps(): PlaylistDeps {
+  return {
+    days: $DaysService,
+    application: $ApplicationInfo,
+    dialogs: alerts,
+    browser: systemBrowser,
+    share: shareSheet,
+    calendar,
+    screens: screenMap,
+  }
 }
 
 /** What the form's fields hold, as typed. */
@@ -79,8 +81,8 @@ const noCategory = (id: unknown) => id === undefined || id === null || id === ''
 
 const filled = (value: unknown) => value !== undefined && value !== null && value !== ''
 
-export function PlaylistCtrl(ctx: ScreenContext<PlaylistResolved>, deps: Partial<PlaylistDeps> = {}) {
-  const { days, application, dialogs, browser, share, calendar, screens } = { ...defaultDeps, ...deps }
+export function PlaylistCtrl(ctx: ScreenContext<PlaylistResolved>, overrides: Partial<PlaylistDeps> = {}) {
+  const { days, application, dialogs, browser, share, calendar, screens } = { ...defaultDeps(), ...overrides }
 
   const day = ctx.resolved.playlist ?? null
   const categorias = Array.isArray(ctx.resolved.categorias) ? ctx.resolved.categorias : []
@@ -220,6 +222,10 @@ export function PlaylistCtrl(ctx: ScreenContext<PlaylistResolved>, deps: Partial
       current.value = event
       formTitle.value = FORM_TITLE_OPEN
       formOpen.value = true
+    },
+    /** What the member types into one of the form's fields. */
+    setField(field: keyof SignUpForm, value: string) {
+      form[field] = value
     },
     closeSusc() {
       formOpen.value = false

@@ -17,11 +17,13 @@ export interface ProgramaDeps {
   screens: Pick<ScreenMap, 'navigate'>
 }
 
-const defaultDeps: ProgramaDeps = {
-  days: $DaysService,
-  store: $localstorage,
-  loading: spinner,
-  screens: screenMap,
+function defaultDeps(): ProgramaDeps {
+  return {
+    days: $DaysService,
+    store: $localstorage,
+    loading: spinner,
+    screens: screenMap,
+  }
 }
 
 /** The two parts of `short_date` ("JUL 6"): the month before the first blank, the day after it. */
@@ -34,8 +36,8 @@ export function shortDateParts(shortDate: unknown): { short_date_month: string; 
   }
 }
 
-export function ProgramaCtrl(ctx: ScreenContext, deps: Partial<ProgramaDeps> = {}) {
-  const { days, store, loading, screens } = { ...defaultDeps, ...deps }
+export function ProgramaCtrl(ctx: ScreenContext, overrides: Partial<ProgramaDeps> = {}) {
+  const { days, store, loading, screens } = { ...defaultDeps(), ...overrides }
 
   // Absent until the answer arrives; a failed fetch leaves it absent, and nothing is said.
   const dias = shallowRef<FestivalDay[] | undefined>(undefined)
