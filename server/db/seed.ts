@@ -508,6 +508,8 @@ async function seedEvents(store: DataStore, id: string, day: Day): Promise<void>
       horaFinal: '19:00',
       url: '',
       picture: 'curso-procesal',
+      // Ane is signed up already; Javier too.
+      signedUp: [DEMO_MEMBERS[0].number, DEMO_MEMBERS[1].number],
     },
     {
       titulo: 'Firma electrónica y expediente digital',
@@ -520,10 +522,26 @@ async function seedEvents(store: DataStore, id: string, day: Day): Promise<void>
       horaFinal: '13:30',
       url: '',
       picture: 'curso-digital',
+      // Open to Ane, with another member signed up.
+      signedUp: [DEMO_MEMBERS[1].number],
+    },
+    {
+      // Today only, with neither picture, video nor web page.
+      titulo: 'Taller de oratoria en sala',
+      location: 'Sala de juntas del Colegio',
+      organizacion: 'Comisión de Formación',
+      descripcion: 'Práctica de informes orales ante el tribunal, con grabación y comentarios.',
+      day: day(0),
+      hora: '18:00',
+      endDay: null,
+      horaFinal: '20:00',
+      url: '',
+      link: '',
+      picture: '',
     },
   ]
   for (const c of courses) {
-    await store.add('course', id, {
+    const course = await store.add('course', id, {
       titulo: c.titulo,
       location: c.location,
       organizacion: c.organizacion,
@@ -533,12 +551,16 @@ async function seedEvents(store: DataStore, id: string, day: Day): Promise<void>
       endDay: c.endDay,
       horaFinal: c.horaFinal,
       url: c.url,
-      link: 'https://www.example.org/formacion',
-      fotoDestacada: pic(c.picture),
+      link: c.link ?? 'https://www.example.org/formacion',
+      fotoDestacada: c.picture ? pic(c.picture) : '',
       fotoAvatar: pic('avatar-curso'),
       latitude: 42.8169,
       longitude: -1.6432,
     })
+    // Yesterday morning, one minute apart, in the order listed.
+    for (const [k, member] of (c.signedUp ?? []).entries()) {
+      await store.addCourseSignUp(course.id, member, Date.parse(`${day(-1)}T09:0${k}:00Z`))
+    }
   }
 }
 

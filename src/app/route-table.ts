@@ -9,7 +9,7 @@ export const HOME_STATE = 'app.browse'
 /** Where any address that matches no state leads. */
 export const FALLBACK_ADDRESS = '/app/browse'
 
-export const routeTable: readonly RouteState[] = Object.freeze([
+export const routeTable: readonly RouteState[] = Object.freeze<RouteState[]>([
   {
     name: SHELL_STATE,
     url: '',
@@ -38,6 +38,22 @@ export const routeTable: readonly RouteState[] = Object.freeze([
       favs: () => import('../services/days').then((m) => m.$DaysService.getLocalFavs()),
       categorias: () => import('../services/category').then((m) => m.$CategoryService.getEventCatsLocal()),
     },
+  },
+  {
+    // Kept: it asks for the courses again each time it is about to be shown.
+    name: 'app.formacion',
+    url: '/formacion',
+    layout: () => import('../templates/formacion.vue'),
+    handler: () => import('../screens/events/formacion').then((m) => m.FormacionCtrl),
+    kept: true,
+  },
+  {
+    name: 'app.curso',
+    url: '/formacion/curso',
+    layout: () => import('../templates/curso.vue'),
+    handler: () => import('../screens/events/curso').then((m) => m.CursoCtrl),
+    kept: false,
+    params: { curso: () => ({}) },
   },
   {
     // Kept: the days are fetched when the screen is built, not each time it shows again.
