@@ -50,6 +50,25 @@ async function favouriteWithPlace(page: Page): Promise<Locator> {
   return favs.getByRole('button', { name: 'Mapa' })
 }
 
+/** The first festival day, opened from the programme by its address. */
+async function festivalDay(page: Page): Promise<Locator> {
+  await home(page)
+  await page.goto(app.url('/app/programa'))
+  await page.locator('button.programa-day').first().click()
+  const title = page.locator('h1.playlist-title')
+  await title.waitFor()
+  return title
+}
+
+/** The card of a festival event that takes sign-ups, opened. */
+async function festivalSignUpCard(page: Page): Promise<Locator> {
+  await festivalDay(page)
+  await page.locator('ion-item.event-row').filter({ hasText: 'Cena popular' }).click()
+  return page.locator('ion-card.event-card').getByRole('button', { name: 'Suscribirme' })
+}
+
+const openFilter = (page: Page) => page.locator('ion-select.filter-select').click()
+
 /** The password reset form over the sign-in screen. */
 async function resetForm(page: Page): Promise<Locator> {
   await signInScreen(page)
@@ -105,6 +124,8 @@ const DIALOGS: DialogCase[] = [
   { name: 'Favs', from: home, open: tap('Favs'), overlay: (p) => modal(p, 'Favoritos'), button: 'Cerrar' },
   { name: 'map', from: favouriteWithPlace, open: tap('Mapa'), overlay: (p) => modal(p, 'Mapa'), button: 'Cerrar' },
   { name: 'missing member number alert', from: resetForm, open: resetWithoutId, overlay: (p) => alert(p, 'Error'), button: 'OK' },
+  { name: 'festival sign-up form', from: festivalSignUpCard, open: tap('Suscribirme'), overlay: (p) => modal(p, 'Subscripción'), button: 'Cerrar' },
+  { name: 'festival category chooser', from: festivalDay, open: openFilter, overlay: (p) => alert(p, 'Filtro Actos/Eventos'), button: 'Cancelar' },
 ]
 
 /** Wide enough for a modal to leave a margin of backdrop around it. */
