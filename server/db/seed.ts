@@ -94,6 +94,10 @@ async function seedEvents(store: DataStore, id: string, day: Day): Promise<void>
   }
   const [music, children, sport, food, tradition] = categories.map((x) => x.id)
 
+  // The n-th day of next month.
+  const [year, month] = day(0).split('-').map(Number)
+  const nextMonth = (n: number) => dayOf(new Date(year, month, n))
+
   const micro = [
     {
       day: day(0),
@@ -257,9 +261,54 @@ async function seedEvents(store: DataStore, id: string, day: Day): Promise<void>
         },
       ),
     },
+    // Two days that show a full list: with the congress, four events in two days' time.
+    ...[
+      ['09:00', 'Desayuno de trabajo: turno de oficio', 'Lan-gosaria: ofiziozko txanda', 'Cafetería del Colegio'],
+      ['12:30', 'Mesa redonda: el nuevo reglamento', 'Mahai-ingurua: araudi berria', 'Salón de actos del Colegio'],
+      ['19:00', 'Presentación del anuario jurídico', 'Urtekari juridikoaren aurkezpena', 'Biblioteca del Colegio'],
+    ].map(([hora, es, eu, lugar]) => ({
+      day: day(2),
+      hora,
+      endDay: null,
+      horaFinal: null,
+      picture: 'conferencia',
+      subscribe: false,
+      texts: both(
+        { title: es, content: `${es}.`, lugar, organizacion: 'Junta de Gobierno', url: '' },
+        { title: eu, content: `${eu}.`, lugar, organizacion: 'Gobernu Batzordea', url: '' },
+      ),
+    })),
+    // Next month, whatever today is, so that the calendar shows marks after a swipe.
+    ...[
+      [10, 'Asamblea general ordinaria', 'Ohiko batzar nagusia'],
+      [20, 'Jornada de puertas abiertas', 'Ate irekien jardunaldia'],
+    ].map(([n, es, eu]) => ({
+      day: nextMonth(Number(n)),
+      hora: '11:00',
+      endDay: null,
+      horaFinal: '13:00',
+      picture: 'conferencia',
+      subscribe: true,
+      texts: both(
+        {
+          title: String(es),
+          content: `${es}.`,
+          lugar: 'Salón de actos del Colegio',
+          organizacion: 'Junta de Gobierno',
+          url: '',
+        },
+        {
+          title: String(eu),
+          content: `${eu}.`,
+          lugar: 'Elkargoko ekitaldi-aretoa',
+          organizacion: 'Gobernu Batzordea',
+          url: '',
+        },
+      ),
+    })),
   ]
   for (const [i, e] of micro.entries()) {
-    await store.add('microEvent', id, {
+    const event = await store.add('microEvent', id, {
       day: e.day,
       hora: e.hora,
       endDay: e.endDay,
@@ -272,6 +321,20 @@ async function seedEvents(store: DataStore, id: string, day: Day): Promise<void>
       subscribe: e.subscribe,
       texts: e.texts,
     })
+    // Javier is signed up to the congress already; Ane is not.
+    if (e.texts.ES.title === 'Congreso de Derecho de Familia') {
+      const javier = DEMO_MEMBERS[1]
+      await store.addMicroEventSignUp(
+        {
+          eventId: event.id,
+          memberId: javier.number,
+          name: `${javier.firstName} ${javier.lastNames}`,
+          email: javier.email,
+          phone: javier.phone,
+        },
+        Date.parse(`${day(-1)}T10:00:00Z`),
+      )
+    }
   }
 
   // The festival runs from today for five days.

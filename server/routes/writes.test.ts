@@ -19,18 +19,23 @@ const list = async <T>(path: string) => (await (await t.call('GET', path)).json(
 describe('sign-ups show in the subscribers of later answers', () => {
   it('an agenda sign-up, once per member, exactly as sent', async () => {
     const id = b.ids.microEvent.id
+    type Listed = { id: number; subscribers: unknown[] }
+    const others = (events: Listed[]) => events.filter((e) => e.id !== id)
+    const before = others(await list<Listed>(`/microevento/${TENANT}`))
     const sent = { name: 'Ane "la de Leitza" <b>E.</b>', email: ANE.email }
     expect((await post(`/subscribe/micro_event/${id}`, sent)).status).toBe(200)
     const again = await post(`/subscribe/micro_event/${id}`, sent)
     expect(await again.json()).toMatchObject({ ok: true, already: true })
 
-    const events = await list<{ id: number; subscribers: unknown[] }>(`/microevento/${TENANT}`)
+    const events = await list<Listed>(`/microevento/${TENANT}`)
     expect(events.find((e) => e.id === id)?.subscribers).toEqual([sent])
-    expect(events.filter((e) => e.id !== id).every((e) => e.subscribers.length === 0)).toBe(true)
+    // The other events keep what the demo data gave them.
+    expect(others(events)).toEqual(before)
   })
 
   it('a repeated agenda sign-up with other data keeps the first one and answers it', async () => {
     const id = b.ids.microEvent.id
+    const seeded = await t.store.microEventSignUps(TENANT)
     const first = { name: 'Ane Etxeberria', email: ANE.email }
     const res1 = await post(`/subscribe/micro_event/${id}`, first)
     expect(await res1.json()).toEqual({ ok: true, already: false, subscriber: first })
@@ -38,6 +43,7 @@ describe('sign-ups show in the subscribers of later answers', () => {
     expect(res2.status).toBe(200)
     expect(await res2.json()).toEqual({ ok: true, already: true, subscriber: first })
     expect(await t.store.microEventSignUps(TENANT)).toEqual([
+      ...seeded,
       { eventId: id, memberId: ANE.number, name: first.name, email: first.email, phone: null },
     ])
   })
@@ -74,9 +80,10 @@ describe('sign-ups show in the subscribers of later answers', () => {
     { kind: 'agenda event', path: () => `/subscribe/micro_event/${b.ids.closedMicroEvent.id}` },
     { kind: 'festival event', path: () => `/subscribe/event/${b.ids.closedFestivalEvent.id}` },
   ])('an $kind that takes no sign-ups refuses them with 409', async ({ path }) => {
+    const seeded = await t.store.microEventSignUps(TENANT)
     const res = await post(path(), b.contact)
     expect(res.status).toBe(409)
-    expect(await t.store.microEventSignUps(TENANT)).toEqual([])
+    expect(await t.store.microEventSignUps(TENANT)).toEqual(seeded)
     expect(await t.store.festivalEventSignUps(TENANT)).toEqual([])
   })
 
@@ -360,6 +367,7 @@ describe('bad input is refused with a short JSON message and stores nothing', ()
   ]
 
   it.each(CASES)('$name: $status', async ({ path, body, headers, status }) => {
+    const seededSignUps = await t.store.microEventSignUps(TENANT)
     const res = await t.call('POST', path(), { token, body: body(), headers })
     expect(res.status).toBe(status)
     const answer = await res.json()
@@ -368,7 +376,7 @@ describe('bad input is refused with a short JSON message and stores nothing', ()
     expect(answer.message).not.toMatch(/\n\s+at /)
     expect(await t.store.suggestions(TENANT)).toEqual([])
     expect(await t.store.incidents(TENANT)).toEqual([])
-    expect(await t.store.microEventSignUps(TENANT)).toEqual([])
+    expect(await t.store.microEventSignUps(TENANT)).toEqual(seededSignUps)
     expect(await t.store.festivalEventSignUps(TENANT)).toEqual([])
   })
 

@@ -56,6 +56,23 @@ export const routeTable: readonly RouteState[] = Object.freeze<RouteState[]>([
     params: { curso: () => ({}) },
   },
   {
+    // Rebuilt on every entry: the events are asked for again and the selected day is today.
+    name: 'app.microevents',
+    url: '/microevents',
+    layout: () => import('../templates/micro_events.vue'),
+    handler: () => import('../screens/events/micro-events').then((m) => m.MicroEventsCtrl),
+    kept: false,
+  },
+  {
+    // The list's own record travels as `event`; opened by address alone the agenda opens instead.
+    name: 'app.microevent',
+    url: '/microevents/detail',
+    layout: () => import('../templates/event.vue'),
+    handler: () => import('../screens/events/micro-event').then((m) => m.MicroEventCtrl),
+    kept: false,
+    params: { event: () => undefined },
+  },
+  {
     // Kept: the days are fetched when the screen is built, not each time it shows again.
     name: 'app.programa',
     url: '/programa',

@@ -85,7 +85,7 @@ function build(
     tenantId: () => 'demo',
   }
   const ctrl = MicroEventCtrl(
-    { ...ctx, params: { event }, onEnter: (listener) => void enters.push(listener) } as never,
+    { ...ctx, params: { event }, onEnter: (listener: () => void) => void enters.push(listener) } as never,
     deps,
   )
   return {
@@ -162,7 +162,7 @@ describe('the sign-up body', () => {
     [{ Nombre: '  Ane ', Apellidos: '' }, { name: 'Ane' }],
     [{}, { name: '' }],
   ])('from %o', (member, body) => {
-    expect(signUpBody(member)).toEqual(body)
+    expect(signUpBody(member as MemberRecord)).toEqual(body)
   })
 })
 

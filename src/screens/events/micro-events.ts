@@ -4,30 +4,13 @@ import { computed, ref, shallowRef } from 'vue'
 import { screenMap } from '../../app/router'
 import type { ScreenContext } from '../../app/screen'
 import type { ScreenMap } from '../../app/screen-map'
-import { translateDate } from '../../i18n/translate-date'
 import { translateStatic } from '../../i18n/translate-static'
 import { loading as loadingIndicator, type LoadingAdapter } from '../../platform/loading'
 import { $DaysService, type MicroEvent } from '../../services/days'
+import { calendarLabels } from '../../widgets/month-calendar/labels'
 
 export const MICRO_EVENT_STATE = 'app.microevent'
 export const MARK_COLOR = '#8c8c8c'
-
-export const MONTH_NAMES = Object.freeze([
-  'Enero',
-  'Febrero',
-  'Marzo',
-  'Abril',
-  'Mayo',
-  'Junio',
-  'Julio',
-  'Agosto',
-  'Septiembre',
-  'Octubre',
-  'Noviembre',
-  'Diciembre',
-])
-/** Sunday first. */
-export const WEEKDAY_NAMES = Object.freeze(['Dom', 'Lun', 'Mar', 'Mie', 'Jue', 'Vie', 'Sab'])
 
 export interface DayMark {
   date: Date
@@ -113,8 +96,8 @@ export function MicroEventsCtrl(ctx: ScreenContext, overrides: Partial<MicroEven
     idioma: ctx.idioma,
     title: computed(() => translateStatic('Eventos', ctx.idioma.value)),
     // The calendar keeps the words of the language the screen was built in.
-    monthNames: MONTH_NAMES.map((name) => translateDate(name, buildIdioma)),
-    weekdayNames: WEEKDAY_NAMES.map((name) => translateDate(name, buildIdioma)),
+    calendarIdioma: buildIdioma,
+    ...calendarLabels(buildIdioma),
     events,
     marks,
     selected,
