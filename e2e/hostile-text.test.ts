@@ -357,6 +357,44 @@ async function expandEach(
   }
 }
 
+interface FestivalDayRecord {
+  id: number
+  fecha: string
+  events: Array<{ languages: Texts }>
+}
+
+/** Today's festival day, and its hostile events' rows with what their cards show as plain text. */
+async function festivalRows(language: 'ES' | 'EU') {
+  const days = await api<FestivalDayRecord[]>('/eventos/fiestas/')
+  const today = days.find((d) => d.fecha === dayOf(new Date()))
+  if (!today) throw new Error('the demo festival has no day today')
+  const byText = new Map(HOSTILE_TEXTS.map((v) => [v.html, v]))
+  const rows = today.events.flatMap((event, index) => {
+    const v = byText.get(event.languages.ES[0].titulo)
+    if (!v) return []
+    const shown = language === 'ES' ? v.html : basque(v)
+    const organiser = language === 'ES' ? 'Organiza' : 'Antolatzailea'
+    // The heading joins title, time and place; the description is rich text.
+    const plain: Array<[HostileText, string]> = [
+      [v, `${shown} a las`],
+      [v, `en ${shown}`],
+      [v, `${organiser} ${shown}`],
+    ]
+    return [{ index, v, shown, plain }]
+  })
+  return { dayId: today.id, rows }
+}
+
+/** A fresh page on a festival day, the programme opened first, as the member's way there stores it. */
+async function festivalDay(tour: Tour, dayId: number): Promise<Page> {
+  const page = await home(tour)
+  await page.goto(app.url('/app/programa'))
+  await page.locator('button.programa-day').first().waitFor()
+  await page.goto(app.url(`/app/programa/${dayId}`))
+  await page.locator('.playlist-events').waitFor()
+  return page
+}
+
 // ---------------------------------------------------------------------------------------------
 // The table of text paths
 
@@ -582,6 +620,47 @@ const TEXT_PATHS: TextPath[] = [
           await map.getByRole('button', { name: 'Cerrar' }).click()
           await map.waitFor({ state: 'hidden' })
         }
+      })
+    },
+  },
+  {
+    screen: 'festival day',
+    shows: 'row titles, cards (descriptions as rich text)',
+    from: 'festival event of the day: languages.ES titulo, lugar, descripcion, organizacion',
+    opens: 'open /app/programa, then the day, tap each row',
+    async visit(tour) {
+      const { dayId, rows } = await festivalRows('ES')
+      await atOnce(rows, async (chunk) => {
+        const page = await festivalDay(tour, dayId)
+        const list = page.locator('.playlist-events')
+        await tour.look(
+          list,
+          chunk.map((r) => [r.v, r.shown]),
+        )
+        await expandEach(tour, list, chunk)
+      })
+    },
+  },
+  {
+    screen: 'festival day',
+    shows: 'row titles and cards, re-rendered in another language on a kept day screen',
+    from: 'the same festival events: languages.EU titulo, lugar, descripcion, organizacion',
+    opens: 'open the day, go home, change the language to "EU", open the day again, tap each row',
+    async visit(tour) {
+      const { dayId, rows } = await festivalRows('EU')
+      await atOnce(rows, async (chunk) => {
+        const page = await festivalDay(tour, dayId)
+        await tour.look(page.locator('.playlist-events'))
+        await page.goto(app.url('/app/browse'))
+        await page.locator('.home-title').waitFor()
+        await chooseLanguage(page, 'EU')
+        await page.goto(app.url(`/app/programa/${dayId}`))
+        const list = page.locator('.playlist-events')
+        await tour.look(
+          list,
+          chunk.map((r) => [r.v, r.shown]),
+        )
+        await expandEach(tour, list, chunk)
       })
     },
   },
