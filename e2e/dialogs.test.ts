@@ -69,6 +69,22 @@ async function festivalSignUpCard(page: Page): Promise<Locator> {
 
 const openFilter = (page: Page) => page.locator('ion-select.filter-select').click()
 
+/** A course open for sign-up, its detail opened from the list. */
+async function courseDetail(page: Page): Promise<Locator> {
+  await home(page)
+  await page.getByRole('navigation', { name: 'Secciones' }).getByRole('link', { name: 'Formación' }).click()
+  await page.locator('ion-item.curso-row').filter({ hasText: 'Curso de mediación civil y mercantil' }).click()
+  const place = page.locator('ion-item.curso-place')
+  await place.waitFor()
+  return place
+}
+
+/** The same detail, with every sign-up refused (an answer the browser logs no error for). */
+async function courseDetailFailingSignUp(page: Page): Promise<Locator> {
+  await page.route('**/api/rest/subscribe/formacion/**', (route) => route.fulfill({ json: { error: true } }))
+  return courseDetail(page)
+}
+
 /** The password reset form over the sign-in screen. */
 async function resetForm(page: Page): Promise<Locator> {
   await signInScreen(page)
@@ -126,6 +142,8 @@ const DIALOGS: DialogCase[] = [
   { name: 'missing member number alert', from: resetForm, open: resetWithoutId, overlay: (p) => alert(p, 'Error'), button: 'OK' },
   { name: 'festival sign-up form', from: festivalSignUpCard, open: tap('Suscribirme'), overlay: (p) => modal(p, 'Subscripción'), button: 'Cerrar' },
   { name: 'festival category chooser', from: festivalDay, open: openFilter, overlay: (p) => alert(p, 'Filtro Actos/Eventos'), button: 'Cancelar' },
+  { name: 'course map', from: courseDetail, open: (p) => p.locator('ion-item.curso-place').click(), overlay: (p) => modal(p, 'Mapa'), button: 'Cerrar' },
+  { name: 'course sign-up failure alert', from: courseDetailFailingSignUp, open: (p) => p.locator('ion-item.curso-sign-up').click(), overlay: (p) => alert(p, 'Error'), button: 'Ok' },
 ]
 
 /** Wide enough for a modal to leave a margin of backdrop around it. */

@@ -357,6 +357,24 @@ async function expandEach(
   }
 }
 
+/** A fresh page, signed in through a planted session, on the course list with its rows shown. */
+async function courseList(tour: Tour): Promise<Page> {
+  const page = await home(tour)
+  await page.getByRole('navigation', { name: 'Secciones' }).getByRole('link', { name: 'Formación' }).click()
+  await page.locator('ion-item.curso-row').first().waitFor()
+  return page
+}
+
+/** The list's rows of the hostile courses: where each sits and the text it carries. */
+async function hostileCourseRows() {
+  const courses = await api<Array<{ titulo?: string }>>('/formacion/')
+  const byText = new Map(HOSTILE_TEXTS.map((v) => [v.html, v]))
+  return courses.flatMap((course, index) => {
+    const v = byText.get(course.titulo ?? '')
+    return v ? [{ index, v }] : []
+  })
+}
+
 interface FestivalDayRecord {
   id: number
   fecha: string
@@ -393,6 +411,26 @@ async function festivalDay(tour: Tour, dayId: number): Promise<Page> {
   await page.goto(app.url(`/app/programa/${dayId}`))
   await page.locator('.playlist-events').waitFor()
   return page
+}
+
+/** A fresh page, signed in through a planted session, on the agenda with today's rows shown. */
+async function agenda(tour: Tour): Promise<Page> {
+  const page = await home(tour)
+  await launcher(page).getByRole('link', { name: 'Eventos' }).click()
+  await page.locator('ion-item.micro-event-row').first().waitFor()
+  return page
+}
+
+/** Today's agenda rows of the hostile events: where each sits and the text it carries. */
+async function hostileAgendaRows() {
+  const events = await api<Array<{ date_init: string; languages: Texts }>>('/microevento/')
+  const byText = new Map(HOSTILE_TEXTS.map((v) => [v.html, v]))
+  return events
+    .filter((e) => e.date_init.startsWith(dayOf(new Date())))
+    .flatMap((event, index) => {
+      const v = byText.get(event.languages.ES[0].title)
+      return v ? [{ index, v }] : []
+    })
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -624,6 +662,42 @@ const TEXT_PATHS: TextPath[] = [
     },
   },
   {
+    screen: 'course list',
+    shows: 'course rows: title and place',
+    from: 'course: titulo, location',
+    opens: 'open "Formación"',
+    async visit(tour) {
+      const page = await courseList(tour)
+      await tour.look(
+        page.locator('.formacion ion-list'),
+        each((v) => [v.html]),
+      )
+    },
+  },
+  {
+    screen: 'course detail',
+    shows: 'title, organiser, "Info" text, place',
+    from: 'course: titulo, organizacion, descripcion, location',
+    opens: 'open "Formación", tap each hostile course, tap "+ Info"',
+    async visit(tour) {
+      const rows = await hostileCourseRows()
+      await atOnce(rows, async (chunk) => {
+        const page = await courseList(tour)
+        for (const { index, v } of chunk) {
+          await page.locator('ion-item.curso-row').nth(index).click()
+          await page.getByRole('heading', { name: 'Curso', exact: true }).waitFor()
+          await page.getByRole('button', { name: '+ Info' }).click()
+          await tour.look(page.locator('.curso'), [
+            [v, v.html],
+            [v, `Organizado por ${v.html}`],
+          ])
+          await page.getByRole('button', { name: 'Atrás', exact: true }).click()
+          await page.locator('.formacion').waitFor()
+        }
+      })
+    },
+  },
+  {
     screen: 'festival day',
     shows: 'row titles, cards (descriptions as rich text)',
     from: 'festival event of the day: languages.ES titulo, lugar, descripcion, organizacion',
@@ -661,6 +735,42 @@ const TEXT_PATHS: TextPath[] = [
           chunk.map((r) => [r.v, r.shown]),
         )
         await expandEach(tour, list, chunk)
+      })
+    },
+  },
+  {
+    screen: 'agenda',
+    shows: "today's rows: title and place",
+    from: 'micro event: languages.ES title, lugar',
+    opens: 'open "Eventos" (today is selected)',
+    async visit(tour) {
+      const page = await agenda(tour)
+      await tour.look(
+        page.locator('.micro-events-list'),
+        each((v) => [v.html]),
+      )
+    },
+  },
+  {
+    screen: 'agenda event detail',
+    shows: 'title, organiser, "Info" text, place',
+    from: 'micro event: languages.ES title, organizacion, content, lugar',
+    opens: 'open "Eventos", tap each hostile event, tap "+ Info"',
+    async visit(tour) {
+      const rows = await hostileAgendaRows()
+      await atOnce(rows, async (chunk) => {
+        const page = await agenda(tour)
+        for (const { index, v } of chunk) {
+          await page.locator('ion-item.micro-event-row').nth(index).click()
+          await page.getByRole('heading', { name: 'Evento', exact: true }).waitFor()
+          await page.getByRole('button', { name: '+ Info' }).click()
+          await tour.look(page.locator('.event'), [
+            [v, v.html],
+            [v, `Organizado por ${v.html}`],
+          ])
+          await page.getByRole('button', { name: 'Atrás', exact: true }).click()
+          await page.locator('ion-item.micro-event-row').first().waitFor()
+        }
       })
     },
   },
