@@ -1,5 +1,5 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { calendarLabels } from './labels'
 import MonthCalendar from './month-calendar.vue'
 
@@ -317,4 +317,58 @@ describe('labels', () => {
     expect(label(wrapper, '2026-01-20')).toBe('20 Urtarrila 2026, ekitaldiekin')
     expect(label(wrapper, '2026-01-21')).toBe('21 Urtarrila 2026')
   })
+})
+
+describe('today and time zones', () => {
+  const zone = process.env.TZ
+
+  afterEach(() => {
+    vi.useRealTimers()
+    if (zone === undefined) delete process.env.TZ
+    else process.env.TZ = zone
+  })
+
+  it("marks today's button as the current date, and no other", () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 2, 12, 23, 30))
+    const wrapper = calendar({ selected: new Date(2026, 2, 15) })
+    const current = wrapper.findAll('button[aria-current="date"]').map((b) => b.attributes('data-day'))
+    expect(current).toEqual(['2026-03-12'])
+  })
+
+  it.each([
+    // zone, year, month, days, a day whose arrow moves cross a clock change
+    ['America/Los_Angeles', 2026, 2, 31, '2026-03-08'],
+    ['America/Los_Angeles', 2025, 10, 30, '2025-11-02'],
+    ['Europe/Madrid', 2026, 2, 31, '2026-03-29'],
+    ['Europe/Madrid', 2026, 9, 31, '2026-10-25'],
+    ['Pacific/Kiritimati', 2026, 1, 28, '2026-02-14'],
+    // Summer time there began at midnight: that day's local midnight did not exist.
+    ['America/Sao_Paulo', 2018, 10, 30, '2018-11-04'],
+  ])(
+    'in %s, %i-%i has %i days and the arrows step one day at a time over %s, both ways',
+    async (tz, year, month, days, key) => {
+      process.env.TZ = tz
+      const wrapper = calendar({ selected: new Date(year, month, 1) })
+      const keys = wrapper.findAll('button[data-day]').map((b) => b.attributes('data-day'))
+      const pad = (n: number) => String(n).padStart(2, '0')
+      expect(keys).toEqual(Array.from({ length: days }, (_, i) => `${year}-${pad(month + 1)}-${pad(i + 1)}`))
+      const before = keys[keys.indexOf(key) - 1] as string
+      const after = keys[keys.indexOf(key) + 1] as string
+      const press = async (from: string, arrow: string, to: string) => {
+        await day(wrapper, from).trigger('keydown', { key: arrow })
+        await wrapper.vm.$nextTick()
+        expect(focusedDay()).toBe(to)
+      }
+      ;(day(wrapper, before).element as HTMLElement).focus()
+      await press(before, 'ArrowRight', key)
+      await press(key, 'ArrowRight', after)
+      await press(after, 'ArrowLeft', key)
+      await press(key, 'ArrowLeft', before)
+      await day(wrapper, after).trigger('click')
+      const [[picked]] = wrapper.emitted('select') as [Date][]
+      const fields = [picked.getFullYear(), picked.getMonth(), picked.getDate(), picked.getHours()]
+      expect(fields).toEqual([year, month, Number(after.slice(8)), 0])
+    },
+  )
 })
