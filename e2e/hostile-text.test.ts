@@ -357,6 +357,24 @@ async function expandEach(
   }
 }
 
+/** A fresh page, signed in through a planted session, on the course list with its rows shown. */
+async function courseList(tour: Tour): Promise<Page> {
+  const page = await home(tour)
+  await page.getByRole('navigation', { name: 'Secciones' }).getByRole('link', { name: 'Formación' }).click()
+  await page.locator('ion-item.curso-row').first().waitFor()
+  return page
+}
+
+/** The list's rows of the hostile courses: where each sits and the text it carries. */
+async function hostileCourseRows() {
+  const courses = await api<Array<{ titulo?: string }>>('/formacion/')
+  const byText = new Map(HOSTILE_TEXTS.map((v) => [v.html, v]))
+  return courses.flatMap((course, index) => {
+    const v = byText.get(course.titulo ?? '')
+    return v ? [{ index, v }] : []
+  })
+}
+
 interface FestivalDayRecord {
   id: number
   fecha: string
@@ -639,6 +657,42 @@ const TEXT_PATHS: TextPath[] = [
           await tour.look(map.getByRole('region', { name: 'Mapa' }))
           await map.getByRole('button', { name: 'Cerrar' }).click()
           await map.waitFor({ state: 'hidden' })
+        }
+      })
+    },
+  },
+  {
+    screen: 'course list',
+    shows: 'course rows: title and place',
+    from: 'course: titulo, location',
+    opens: 'open "Formación"',
+    async visit(tour) {
+      const page = await courseList(tour)
+      await tour.look(
+        page.locator('.formacion ion-list'),
+        each((v) => [v.html]),
+      )
+    },
+  },
+  {
+    screen: 'course detail',
+    shows: 'title, organiser, "Info" text, place',
+    from: 'course: titulo, organizacion, descripcion, location',
+    opens: 'open "Formación", tap each hostile course, tap "+ Info"',
+    async visit(tour) {
+      const rows = await hostileCourseRows()
+      await atOnce(rows, async (chunk) => {
+        const page = await courseList(tour)
+        for (const { index, v } of chunk) {
+          await page.locator('ion-item.curso-row').nth(index).click()
+          await page.getByRole('heading', { name: 'Curso', exact: true }).waitFor()
+          await page.getByRole('button', { name: '+ Info' }).click()
+          await tour.look(page.locator('.curso'), [
+            [v, v.html],
+            [v, `Organizado por ${v.html}`],
+          ])
+          await page.getByRole('button', { name: 'Atrás', exact: true }).click()
+          await page.locator('.formacion').waitFor()
         }
       })
     },
