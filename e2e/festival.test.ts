@@ -30,7 +30,8 @@ const rowTexts = async () => (await rows().allInnerTexts()).map((t) => t.replace
 const button = (name: string) => page.getByRole('button', { name, exact: true })
 const title = () => page.locator('h1.playlist-title')
 // The dialog role sits inside the overlay's shadow root; the content is the overlay's own.
-const form = () => page.locator('ion-modal').filter({ has: page.getByRole('dialog', { name: 'Subscripción', exact: true }) })
+const form = () =>
+  page.locator('ion-modal').filter({ has: page.getByRole('dialog', { name: 'Subscripción', exact: true }) })
 const alertBox = (heading: string) =>
   page.locator('ion-alert').filter({ has: page.getByRole('heading', { name: heading, exact: true }) })
 
@@ -71,7 +72,9 @@ describe('festival programme', () => {
     await expect.poll(() => dayRows.count()).toBe(days.length)
 
     await dayRows.first().click()
-    await title().filter({ hasText: label(days[0]) }).waitFor()
+    await title()
+      .filter({ hasText: label(days[0]) })
+      .waitFor()
     expect(await rowTexts()).toEqual([
       '12:00 Chupinazo de inicio de fiestas',
       '17:30 Comparsa de gigantes y cabezudos',
@@ -92,21 +95,23 @@ describe('festival programme', () => {
     await expect.poll(rowTexts).toEqual(['21:30 Cena popular del Colegio'])
     await page.locator('ion-select.filter-select').click()
     const chooser = alertBox('Filtro Actos/Eventos')
-    await expect
-      .poll(() => chooser.getByRole('checkbox', { checked: true }).allInnerTexts())
-      .toEqual(['Gastronomía'])
+    await expect.poll(() => chooser.getByRole('checkbox', { checked: true }).allInnerTexts()).toEqual(['Gastronomía'])
     await closeAlert(chooser, 'Cancelar')
   })
 
   it('goes to the next day and back, finding the day as it was left', async () => {
     const days = await festivalDays()
     await button(label(days[1])).click()
-    await title().filter({ hasText: label(days[1]) }).waitFor()
+    await title()
+      .filter({ hasText: label(days[1]) })
+      .waitFor()
     await expect.poll(rowTexts).toEqual(['11:00 Torneo de pelota a mano', '19:00 Concierto de txistularis'])
     await button(label(days[2])).waitFor()
 
     await button(label(days[0])).click()
-    await title().filter({ hasText: label(days[0]) }).waitFor()
+    await title()
+      .filter({ hasText: label(days[0]) })
+      .waitFor()
     // A kept screen: its filter is still the one chosen.
     await expect.poll(rowTexts).toEqual(['21:30 Cena popular del Colegio'])
   })
