@@ -48,20 +48,25 @@ describe('the screen map of src/README.md', () => {
     expect(rows.map((r) => r.state).sort()).toEqual(routeTable.map((s) => s.name).sort())
   })
 
-  it.each(routeTable.map((s) => [s.name, s] as const))('%s: address, handler, layout and tests', async (_, state) => {
-    const row = rows.find((r) => r.state === state.name)!
-    expect(row.address).toBe(state.url === '' ? '(shell)' : `/app${state.url}`)
+  it.each(routeTable.map((s) => [s.name, s] as const))(
+    '%s: address, handler, layout and tests',
+    async (_, state) => {
+      const row = rows.find((r) => r.state === state.name)!
+      expect(row.address).toBe(state.url === '' ? '(shell)' : `/app${state.url}`)
 
-    const handler = await state.handler()
-    const handlerModule = (await import(/* @vite-ignore */ `${SRC}${row.handlerFile}`)) as Record<string, unknown>
-    expect(handlerModule[row.handler]).toBe(handler)
+      const handler = await state.handler()
+      const handlerModule = (await import(/* @vite-ignore */ `${SRC}${row.handlerFile}`)) as Record<string, unknown>
+      expect(handlerModule[row.handler]).toBe(handler)
 
-    const layout = await state.layout()
-    const layoutModule = (await import(/* @vite-ignore */ `${SRC}${row.layoutFile}`)) as { default: unknown }
-    expect(layoutModule.default).toBe(layout.default)
+      const layout = await state.layout()
+      const layoutModule = (await import(/* @vite-ignore */ `${SRC}${row.layoutFile}`)) as { default: unknown }
+      expect(layoutModule.default).toBe(layout.default)
 
-    expect(row.tests.length).toBeGreaterThan(0)
-    for (const test of row.tests)
-      expect(existsSync(test.startsWith('e2e/') ? `${ROOT}${test}` : `${SRC}${test}`), test).toBe(true)
-  })
+      expect(row.tests.length).toBeGreaterThan(0)
+      for (const test of row.tests)
+        expect(existsSync(test.startsWith('e2e/') ? `${ROOT}${test}` : `${SRC}${test}`), test).toBe(true)
+      // The first row compiles the shell's whole layout tree: seconds on a busy machine.
+    },
+    30_000,
+  )
 })
