@@ -85,6 +85,22 @@ async function courseDetailFailingSignUp(page: Page): Promise<Locator> {
   return courseDetail(page)
 }
 
+/** Today's agenda event that takes sign-ups, its detail opened from the agenda. */
+async function agendaDetail(page: Page): Promise<Locator> {
+  await home(page)
+  await page.getByRole('navigation', { name: 'Secciones' }).getByRole('link', { name: 'Eventos' }).click()
+  await page.locator('ion-item.micro-event-row').filter({ hasText: 'Jornada sobre la reforma procesal' }).click()
+  const place = page.locator('ion-item.event-place')
+  await place.waitFor()
+  return place
+}
+
+/** The same detail, with every sign-up refused (an answer the browser logs no error for). */
+async function agendaDetailFailingSignUp(page: Page): Promise<Locator> {
+  await page.route('**/api/rest/subscribe/micro_event/**', (route) => route.fulfill({ json: { error: true } }))
+  return agendaDetail(page)
+}
+
 /** The password reset form over the sign-in screen. */
 async function resetForm(page: Page): Promise<Locator> {
   await signInScreen(page)
@@ -144,6 +160,8 @@ const DIALOGS: DialogCase[] = [
   { name: 'festival category chooser', from: festivalDay, open: openFilter, overlay: (p) => alert(p, 'Filtro Actos/Eventos'), button: 'Cancelar' },
   { name: 'course map', from: courseDetail, open: (p) => p.locator('ion-item.curso-place').click(), overlay: (p) => modal(p, 'Mapa'), button: 'Cerrar' },
   { name: 'course sign-up failure alert', from: courseDetailFailingSignUp, open: (p) => p.locator('ion-item.curso-sign-up').click(), overlay: (p) => alert(p, 'Error'), button: 'Ok' },
+  { name: 'agenda event map', from: agendaDetail, open: (p) => p.locator('ion-item.event-place').click(), overlay: (p) => modal(p, 'Mapa'), button: 'Cerrar' },
+  { name: 'agenda sign-up failure alert', from: agendaDetailFailingSignUp, open: (p) => p.locator('ion-item.event-sign-up').click(), overlay: (p) => alert(p, 'Error'), button: 'Ok' },
 ]
 
 /** Wide enough for a modal to leave a margin of backdrop around it. */
