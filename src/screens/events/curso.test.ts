@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { tenant } from '../../app/tenant'
+import { translateStatic } from '../../i18n/translate-static'
 import { dateLocale, fakeDateLocale } from '../../platform/date-locale'
 import { fakeBrowser } from '../../platform/browser'
 import { fakeCalendarExport } from '../../platform/calendar-export'
@@ -195,6 +196,13 @@ describe('CursoCtrl sign-up without a member record', () => {
     expect(dialogs.shown).toEqual([RECORD_MISSING])
     expect(ctrl.signedUp.value).toBe(false)
     expect(curso.subscribers).toEqual([])
+  })
+
+  it('says it in the screen’s language', async () => {
+    const { ctrl, dialogs } = setUp(course(), { idioma: 'EU' })
+    await ctrl.sendSuscription()
+    expect(dialogs.shown[0].message).not.toBe(RECORD_MISSING.message)
+    expect(dialogs.shown[0].message).toBe(translateStatic(RECORD_MISSING.message, 'EU'))
   })
 
   it('says so too for a record without a member number', async () => {
