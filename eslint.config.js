@@ -65,6 +65,12 @@ export default tseslint.config(
     ],
     app: [refuse(['screens', 'templates'], 'Screens and layouts load lazily, through the route table.')],
     i18n: [refuse(['services', 'store', 'screens'], 'Display transforms take their input as arguments.')],
+    widgets: [
+      refuse(
+        ['services', 'store', 'screens', 'templates', 'app', 'platform'],
+        'Shared view elements take all as props.',
+      ),
+    ],
   }),
 )
 

@@ -46,6 +46,10 @@ describe('the import rules of each layer', () => {
     // Texts: no services, store or screens.
     ['src/i18n/x.ts', `import { $localstorage } from '../store/localstorage'`, true],
     ['src/i18n/x.ts', `import { HomeCtrl } from '../screens/events/home'`, true],
+    // Shared view elements: words and data come as props; only the texts' transforms.
+    ['src/widgets/month-calendar/x.vue', `import { $DaysService } from '../../services/days'`, true],
+    ['src/widgets/month-calendar/x.ts', `import { memberRecord } from '../../store/session'`, true],
+    ['src/widgets/month-calendar/x.ts', `import { translateDate } from '../../i18n/translate-date'`, false],
     // Tests build their fakes across layers.
     ['src/templates/x.test.ts', `import { $DaysService } from '../services/days'`, false],
   ])('in %s, %s is refused: %s', async (file, code, refused) => {
