@@ -74,6 +74,21 @@ describe('the agenda', () => {
     expect(label).toMatch(/con eventos$/)
   })
 
+  it('the menu entry "Eventos" opens the agenda too', async () => {
+    const page = await app.open()
+    await signIn(page, 1001)
+    await page.locator('.home-title').waitFor()
+    await page.getByRole('button', { name: 'Menú', exact: true }).click()
+    const menu = page.locator('ion-menu[menu-id="main"]')
+    await page.waitForFunction(() =>
+      document.querySelector('ion-menu[menu-id="main"]')?.classList.contains('show-menu'),
+    )
+    await menu.getByRole('link', { name: 'Eventos' }).click()
+    await page.waitForFunction(() => location.hash === '#/app/microevents')
+    await page.getByRole('heading', { name: 'Eventos', exact: true }).waitFor()
+    await page.locator('.month-calendar').waitFor()
+  })
+
   it('a tapped day lists its events in the order sent; a day without events says so', async () => {
     const all = await events()
     const byDay = new Map<string, Listed[]>()
@@ -115,6 +130,13 @@ describe('the agenda', () => {
       .click()
     await page.getByRole('heading', { name: 'Evento', exact: true }).waitFor()
     await page.getByRole('heading', { name: titleOf(event) }).waitFor()
+
+    // "d MMM" in Spanish words once the date locale has loaded, then the time.
+    const [, m, d] = dayPart(event).split('-').map(Number)
+    const month = ['ENE', 'FEB', 'MAR', 'ABR', 'MAY', 'JUN', 'JUL', 'AGO', 'SEP', 'OCT', 'NOV', 'DIC'][m - 1]
+    await expect
+      .poll(() => page.locator('ion-item.event-date h3').innerText())
+      .toBe(`${d} ${month} a las ${event.date_init.split(' ')[1].slice(0, 5)}`)
 
     await page.locator('ion-item.event-sign-up').click()
     const alert = page.locator('ion-alert')
