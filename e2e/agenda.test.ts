@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { dayOf } from '../server/dates'
+import { unnamedControls } from './accessibility'
 import { DEMO_MEMBERS, signIn, startApp, type E2EApp } from './harness'
 
 let app: E2EApp
@@ -182,6 +183,15 @@ describe('the agenda', () => {
     const alert = page.locator('ion-alert')
     await alert.getByText('Tu nombre y un dato de contacto es obligatorio Falta un teléfono o un e-mail.').waitFor()
     expect(app.requests.all.some((r) => r.url.includes('/subscribe/micro_event/'))).toBe(false)
+  })
+
+  it('names every control of the agenda and of the event detail', async () => {
+    const page = await openAgenda()
+    await rows(page).first().waitFor()
+    expect(unnamedControls(await page.locator('body').ariaSnapshot())).toEqual([])
+    await page.locator('ion-item.micro-event-row').first().click()
+    await page.getByRole('heading', { name: 'Evento', exact: true }).waitFor()
+    expect(unnamedControls(await page.locator('body').ariaSnapshot())).toEqual([])
   })
 
   it('the calendar speaks Basque: month name, weekdays from Monday, the day names', async () => {
