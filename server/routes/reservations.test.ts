@@ -117,6 +117,7 @@ describe('booking', () => {
     { sent: 'an e-mail address', email: 'otra@example.org', telefono: null, kept: ['otra@example.org', null] },
     { sent: 'a telephone number', email: null, telefono: '699000111', kept: [ANE.email, '699000111'] },
     { sent: 'no contact', email: null, telefono: null, kept: [ANE.email, ANE.phone] },
+    { sent: 'a contact of blanks', email: '   ', telefono: ' ', kept: [ANE.email, ANE.phone] },
   ])('keeps with the booking the contact sent ($sent), else the member’s own', async ({ email, telefono, kept }) => {
     const body = b.booking()
     body.data.email = email as string

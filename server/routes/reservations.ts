@@ -81,10 +81,11 @@ export function reservationRoutes(s: Services) {
     const fecha = onlyKeys(objectField(data, 'fecha', 'data.'), ['inicio', 'fin'], 'data.fecha.')
     const start = dayAndTime(textField(fecha, 'inicio', { max: 40, where: 'data.fecha.' }), 'data.fecha.inicio')
     const end = dayAndTime(textField(fecha, 'fin', { max: 40, where: 'data.fecha.' }), 'data.fecha.fin')
-    const email = optionalText(data, 'email', { max: 254, where: 'data.' })
-    const telefono = optionalText(data, 'telefono', { max: 40, where: 'data.' })
+    // A contact of blanks is no contact: the member's own stands in for it.
+    const email = optionalText(data, 'email', { max: 254, where: 'data.' })?.trim() || null
+    const telefono = optionalText(data, 'telefono', { max: 40, where: 'data.' })?.trim() || null
     // The app sends the contact as e-mail only when it has an at sign.
-    if (email?.trim() && !email.includes('@')) throw badRequest('data.email: not an e-mail address')
+    if (email && !email.includes('@')) throw badRequest('data.email: not an e-mail address')
     // The app sends these two as null; they are not kept.
     optionalText(data, 'nombre', { max: 200, where: 'data.' })
     optionalText(data, 'phoneUser', { max: 40, where: 'data.' })
