@@ -325,6 +325,7 @@ export async function accessibility(
     }
     // The session stays in the profile's store for Lighthouse's own tab.
     await run('home', `${url.replace(/#.*$/, '')}#/app/browse`, true)
+    await run('agenda', `${url.replace(/#.*$/, '')}#/app/microevents`, true)
     return scores
   } finally {
     await context.close()
