@@ -185,6 +185,26 @@ describe('the agenda', () => {
     expect(app.requests.all.some((r) => r.url.includes('/subscribe/micro_event/'))).toBe(false)
   })
 
+  it('without a stored member record the detail still shows, and the sign-up says it cannot be done yet', async () => {
+    const event = (await events()).find((e) => dayPart(e) === today() && Number(e.subscribe) === 1)!
+    const page = await openAgenda()
+    // Once the record that sign-in fetches has arrived, it goes.
+    await page.waitForFunction(() => localStorage.getItem('user') !== null)
+    await page.evaluate(() => localStorage.removeItem('user'))
+    await page
+      .locator('ion-item.micro-event-row')
+      .filter({ hasText: titleOf(event) })
+      .click()
+    await page.getByRole('heading', { name: titleOf(event) }).waitFor()
+    await page.locator('ion-item.event-sign-up').click()
+    await page
+      .locator('ion-alert')
+      .getByText('Todavía no tenemos tus datos de colegiado. Inténtalo de nuevo en un momento.', { exact: false })
+      .waitFor()
+    expect(app.requests.all.some((r) => r.url.includes('/subscribe/micro_event/'))).toBe(false)
+    expect(app.errors).toEqual([])
+  })
+
   it('names every control of the agenda and of the event detail', async () => {
     const page = await openAgenda()
     await rows(page).first().waitFor()
