@@ -74,7 +74,8 @@ describe('sign-in', () => {
   })
 })
 
-describe('sign-in limits', () => {
+// Each sign-in costs a real password hash; these tests make a hundred or more of them.
+describe('sign-in limits', { timeout: 60_000 }, () => {
   const ATTACKER = '203.0.113.66'
   const OFFICE = '198.51.100.10'
 
