@@ -4,7 +4,8 @@ import { freePort } from '../e2e/ports'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
-import lighthouse from 'lighthouse'
+import lighthouse, { snapshot, type RunnerResult } from 'lighthouse'
+import puppeteer from 'puppeteer-core'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS } from '../e2e/chromium'
 
@@ -64,16 +65,17 @@ async function freshPage(browser: Browser): Promise<{ context: BrowserContext; p
  * every frame. Playwright's own waits back off to checks half a second apart, which would round
  * every figure up to its next check.
  */
-async function shown(page: Page, selector: string, text: string): Promise<void> {
+async function shown(page: Page, selector: string, text: string, match: 'exact' | 'prefix' = 'exact'): Promise<void> {
   await page.waitForFunction(
-    ([selector, text]) =>
+    ([selector, text, match]) =>
       // Text first: only a match is laid out, so the check itself adds no layout work to a frame.
       [...document.querySelectorAll(selector)].some((el) => {
-        if ((el.textContent ?? '').trim() !== text) return false
+        const own = (el.textContent ?? '').trim()
+        if (match === 'exact' ? own !== text : !own.startsWith(text)) return false
         const box = el.getBoundingClientRect()
         return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden'
       }),
-    [selector, text] as const,
+    [selector, text, match] as const,
     { polling: 'raf', timeout: WAIT_MS },
   )
 }
@@ -216,10 +218,114 @@ export async function timeApp(
   }
 }
 
+/** The days of the agenda bench: the back end holds many micro events titled by `agendaTitle`. */
+export interface AgendaDays {
+  tenant: string
+  /** The day the agenda opens on (today), YYYY-MM-DD. */
+  day: string
+  /** Another day of the same month, tapped in the calendar. */
+  next: string
+}
+
+export interface AgendaTimings {
+  open: Sample
+  switchDay: Sample
+}
+
+export const agendaTitle = (day: string, n: number): string => `Agenda ${day} ${String(n).padStart(3, '0')}`
+/** Every title of a day's events starts so, and those of no other day do. */
+const dayPrefix = (day: string) => `Agenda ${day} `
+
+export const emptyAgendaTimings = (): AgendaTimings => ({ open: { runs: [] }, switchDay: { runs: [] } })
+
+/**
+ * A signed-in member opens the agenda from the home launcher (until its list of today's events
+ * shows), then taps another day of the calendar (until that day's list shows).
+ */
+export async function timeAgenda(
+  browser: Browser,
+  url: string,
+  member: { number: number; password: string },
+  days: AgendaDays,
+  totals: AgendaTimings,
+): Promise<void> {
+  if (missing(totals.open)) return
+  const { context, page } = await freshPage(browser)
+  try {
+    try {
+      await page.goto(url, { waitUntil: 'commit' })
+      await signInScreen(page).waitFor()
+      await page.getByPlaceholder('Código').fill(String(member.number))
+      await page.getByLabel('Contraseña:').fill(member.password)
+      await signInScreen(page).click()
+      await homeScreen(page).waitFor()
+      const entry = page.locator('.home-launcher a.launcher-entry[href="#/app/microevents"]')
+      await entry.click({ trial: true })
+      totals.open.runs.push(
+        await timed(async () => {
+          await entry.click()
+          await shown(page, 'h2.micro-event-title', dayPrefix(days.day), 'prefix')
+        }),
+      )
+    } catch (e) {
+      totals.open.note = `agenda list not there (${firstLine(e)})`
+      totals.switchDay.note ??= 'needs the agenda'
+      return
+    }
+    try {
+      const day = page.locator(`button.month-calendar-day[data-day="${days.next}"]`)
+      await day.click({ trial: true })
+      totals.switchDay.runs.push(
+        await timed(async () => {
+          await day.click()
+          await shown(page, 'h2.micro-event-title', dayPrefix(days.next), 'prefix')
+        }),
+      )
+    } catch (e) {
+      totals.switchDay.note = `the tapped day's list did not show (${firstLine(e)})`
+    }
+  } finally {
+    await context.close()
+  }
+}
+
+/** The baseline page's agenda view: the same request, then one day listed; then another day. */
+export async function timeBaselineAgenda(browser: Browser, url: string, days: AgendaDays, totals: AgendaTimings) {
+  if (missing(totals.open)) return
+  const { context, page } = await freshPage(browser)
+  try {
+    const query = new URLSearchParams({ tenant: days.tenant, day: days.day, next: days.next })
+    await page.goto(`${url}?${query}`, { waitUntil: 'commit' })
+    const open = page.getByRole('button', { name: 'Agenda', exact: true })
+    await open.waitFor()
+    totals.open.runs.push(
+      await timed(async () => {
+        await open.click()
+        await shown(page, 'h2.baseline-title', dayPrefix(days.day), 'prefix')
+      }),
+    )
+    const other = page.getByRole('button', { name: 'Otro día', exact: true })
+    await other.click({ trial: true })
+    totals.switchDay.runs.push(
+      await timed(async () => {
+        await other.click()
+        await shown(page, 'h2.baseline-title', dayPrefix(days.next), 'prefix')
+      }),
+    )
+  } catch (e) {
+    totals.open.note ??= `baseline agenda view not there (${firstLine(e)})`
+  } finally {
+    await context.close()
+  }
+}
+
+const firstLine = (e: unknown) => (e instanceof Error ? e.message : String(e)).split('\n')[0]
+
 /** The baseline page: load to its first view, and one move to its second view. */
 export async function timeBaseline(browser: Browser, url: string, runs: number): Promise<BaselineTimings> {
   const out: BaselineTimings = { load: { runs: [] }, move: { runs: [] } }
   for (let run = 0; run < runs; run++) {
+    if (missing(out.load)) break
     const { context, page } = await freshPage(browser)
     try {
       const next = page.getByRole('button', { name: 'Siguiente', exact: true })
@@ -237,6 +343,9 @@ export async function timeBaseline(browser: Browser, url: string, runs: number):
         }),
       )
       await page.getByText('Listo', { exact: true }).waitFor()
+    } catch (e) {
+      // A page that cannot reach its back end (a policy refusing the call, say) shows no view.
+      out.load.note ??= `baseline page showed no view (${firstLine(e)})`
     } finally {
       await context.close()
     }
@@ -262,6 +371,10 @@ async function audit(url: string, port: number, keepStorage: boolean): Promise<{
     throttlingMethod: 'provided',
     disableStorageReset: keepStorage,
   })
+  return scoreOf(result)
+}
+
+function scoreOf(result: RunnerResult | undefined): { score?: number; failing: string[] } {
   if (!result) return { failing: [] }
   const { lhr } = result
   const category = lhr.categories.accessibility
@@ -270,6 +383,25 @@ async function audit(url: string, port: number, keepStorage: boolean): Promise<{
     .filter((a) => a && a.score !== null && a.score < 1 && a.scoreDisplayMode !== 'informative')
     .map((a) => a.id)
   return { score: category.score === null ? undefined : Math.round(category.score * 100), failing }
+}
+
+/**
+ * Lighthouse on the screen the page shows now, as it is: for screens reached only by a tap (their
+ * record is handed over in the page, not in the address).
+ */
+async function auditShown(page: Page, port: number): Promise<{ score?: number; failing: string[] }> {
+  const remote = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null })
+  try {
+    const target = (await remote.pages()).find((p) => p.url() === page.url())
+    if (!target) throw new Error(`no tab at ${page.url()}`)
+    // The two copies of the page type differ only in the version that declared them.
+    const result = await snapshot(target as unknown as Parameters<typeof snapshot>[0], {
+      flags: { onlyCategories: ['accessibility'], logLevel: 'error' },
+    })
+    return scoreOf(result)
+  } finally {
+    await remote.disconnect()
+  }
 }
 
 /**
@@ -326,6 +458,29 @@ export async function accessibility(
     // The session stays in the profile's store for Lighthouse's own tab.
     await run('home', `${url.replace(/#.*$/, '')}#/app/browse`, true)
     await run('agenda', `${url.replace(/#.*$/, '')}#/app/microevents`, true)
+    const shownNow = async (screen: string, reach: () => Promise<void>) => {
+      try {
+        await reach()
+      } catch (e) {
+        scores.push({ screen, failing: [], note: `not reached (${firstLine(e)})` })
+        return
+      }
+      try {
+        scores.push({ screen, ...(await auditShown(page, port)) })
+      } catch (e) {
+        scores.push({ screen, failing: [], note: `Lighthouse failed: ${firstLine(e)}` })
+      }
+    }
+    await shownNow('event detail (tapped in the agenda)', async () => {
+      await page.goto(`${url.replace(/#.*$/, '')}#/app/microevents`)
+      await page.locator('ion-item.micro-event-row').first().click()
+      await page.getByRole('heading', { name: 'Evento', exact: true }).waitFor()
+    })
+    await shownNow('festival day (tapped in the programme)', async () => {
+      await page.goto(`${url.replace(/#.*$/, '')}#/app/programa`)
+      await page.locator('button.programa-day').first().click()
+      await page.locator('h1.playlist-title').waitFor()
+    })
     return scores
   } finally {
     await context.close()

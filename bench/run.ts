@@ -1,16 +1,24 @@
 // npm run bench: bundle sizes against the budget, timings against a bare Ionic page, accessibility.
 // Prints figures only; it exits 0 over budget too, and says so.
-import { existsSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { freePort } from '../e2e/ports'
 import { join } from 'node:path'
-import { DEMO_MEMBERS } from '../server/db/seed'
+import { dayOf } from '../server/dates'
+import { DEMO_MEMBERS, seedDemo } from '../server/db/seed'
+import { openSqliteStore } from '../server/db/sqlite-store'
 import { defaultSettings } from '../server/settings'
 import { startServer } from '../server/start'
 import { ROOT, viteBuild } from '../e2e/build'
 import { findChromium, CHROMIUM_MISSING, launchChromium } from '../e2e/chromium'
 import {
   accessibility,
+  agendaTitle,
+  emptyAgendaTimings,
   median,
+  timeAgenda,
+  timeBaselineAgenda,
+  type AgendaDays,
   timeApp,
   timeBaseline,
   emptyAppTimings,
@@ -25,6 +33,11 @@ const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 5)
 const OUT = join(ROOT, 'bench', 'out')
 const APP_OUT = join(OUT, 'app')
 const BASELINE_OUT = join(OUT, 'baseline')
+/** Micro events in the agenda's back end, spread over this month. */
+const AGENDA_EVENTS = 500
+/** The added latency of one request: the agenda may take one more round trip than the bare page, plus this. */
+const ROUND_TRIP_MS = 150
+const AGENDA_SLACK_MS = 50
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`
 const ms = (value: number) => `${Math.round(value)} ms`
@@ -46,9 +59,16 @@ async function main(): Promise<void> {
   const started = Date.now()
   const port = await freePort()
   const appUrl = `http://127.0.0.1:${port}/`
-  console.log(`Building the app (${appUrl}) and the baseline page into ${OUT} ...`)
+  // The build writes its back end's address into the page's content policy: the baseline's too.
+  const baselinePort = await freePort()
+  const baselineUrl = `http://127.0.0.1:${baselinePort}/`
+  console.log(`Building the app (${appUrl}) and the baseline page (${baselineUrl}) into ${OUT} ...`)
   await viteBuild({ outDir: APP_OUT, baseUri: appUrl, args: ['--manifest'] })
-  await viteBuild({ outDir: BASELINE_OUT, args: ['--config', 'bench/baseline/vite.config.ts', '--manifest'] })
+  await viteBuild({
+    outDir: BASELINE_OUT,
+    baseUri: baselineUrl,
+    args: ['--config', 'bench/baseline/vite.config.ts', '--manifest'],
+  })
 
   const app = measureBuild(APP_OUT, ROOT)
   const baseline = measureBuild(BASELINE_OUT, ROOT)
@@ -82,8 +102,12 @@ async function main(): Promise<void> {
     number: DEMO_MEMBERS[0].number,
     password: process.env.DEMO_PASSWORD || defaultSettings().demoPassword,
   }
-  const appServer = await startServer({ port, distDir: APP_OUT, settings: { demoPassword: member.password } })
-  const baselineServer = await startServer({ port: 0, distDir: BASELINE_OUT, seed: false })
+  const dbDir = mkdtempSync(join(tmpdir(), 'bench-agenda-'))
+  const agendaDb = join(dbDir, 'agenda.db')
+  const days = await seedAgenda(agendaDb, member.password)
+  let appServer = await startServer({ port, distDir: APP_OUT, settings: { demoPassword: member.password } })
+  // The baseline reads the agenda's records, so that its agenda view does the very same request.
+  const baselineServer = await startServer({ port: baselinePort, distDir: BASELINE_OUT, dbFile: agendaDb })
   const browser = await launchChromium(chromePath)
   const appTimes = emptyAppTimings()
   const baseTimes: BaselineTimings = { load: { runs: [] }, move: { runs: [] } }
@@ -93,6 +117,7 @@ async function main(): Promise<void> {
       const round = await timeBaseline(browser, baselineServer.url, 1)
       baseTimes.load.runs.push(...round.load.runs)
       baseTimes.move.runs.push(...round.move.runs)
+      baseTimes.load.note ??= round.load.note
       await timeApp(browser, appUrl, member, appTimes)
     }
   } finally {
@@ -147,9 +172,106 @@ async function main(): Promise<void> {
     ]),
   )
 
+  // The agenda with a full month: the same build on the same address, over the agenda's records.
+  await appServer.close()
+  appServer = await startServer({
+    port,
+    distDir: APP_OUT,
+    dbFile: agendaDb,
+    settings: { demoPassword: member.password },
+  })
+  const agenda = emptyAgendaTimings()
+  const baseAgenda = emptyAgendaTimings()
+  const agendaBrowser = await launchChromium(chromePath)
+  try {
+    console.log(`Timing the agenda with ${AGENDA_EVENTS} events, ${RUNS} runs of each, alternating ...\n`)
+    for (let run = 0; run < RUNS; run++) {
+      await timeBaselineAgenda(agendaBrowser, baselineServer.url, days, baseAgenda)
+      await timeAgenda(agendaBrowser, appUrl, member, days, agenda)
+    }
+  } finally {
+    await agendaBrowser.close()
+  }
+  const allowed = ROUND_TRIP_MS + AGENDA_SLACK_MS
+  const agendaRow = (what: string, sample: Sample, base: Sample): string[] => {
+    if (!sample.runs.length || !base.runs.length)
+      return [
+        what,
+        sample.runs.length ? ms(median(sample.runs)) : '-',
+        base.runs.length ? ms(median(base.runs)) : '-',
+        '-',
+        '-',
+        `skipped: ${sample.note ?? base.note ?? 'no run'}`,
+      ]
+    const over = median(sample.runs) - median(base.runs)
+    return [
+      what,
+      ms(median(sample.runs)),
+      ms(median(base.runs)),
+      `${over >= 0 ? '+' : ''}${ms(over)}`,
+      `+${ms(allowed)}`,
+      over <= allowed ? 'pass' : 'TOO SLOW',
+    ]
+  }
+  table(
+    ['agenda, 500 events (median)', 'app', 'baseline', 'difference', 'allowed', 'verdict'],
+    [
+      agendaRow('launcher "Eventos" -> list of today', agenda.open, baseAgenda.open),
+      agendaRow(`day ${days.next.slice(8)} tapped -> its list`, agenda.switchDay, baseAgenda.switchDay),
+    ],
+  )
+  console.log(
+    `Allowed: one round trip (${ROUND_TRIP_MS} ms added per request) + ${AGENDA_SLACK_MS} ms over the bare page ` +
+      `doing the same request (GET every micro event, list one day).\n`,
+  )
+
   await appServer.close()
   await baselineServer.close()
+  rmSync(dbDir, { recursive: true, force: true })
   console.log(`Bench done in ${Math.round((Date.now() - started) / 1000)} s.`)
+}
+
+/** The demo data plus AGENDA_EVENTS micro events over this month's days, titled per day by `agendaTitle`. */
+async function seedAgenda(file: string, password: string): Promise<AgendaDays> {
+  const now = new Date()
+  const { store } = openSqliteStore(file)
+  try {
+    const { tenantId } = await seedDemo(store, { password, today: now })
+    const month = dayOf(now).slice(0, 8)
+    const length = new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate()
+    const perDay = new Map<string, number>()
+    for (let i = 0; i < AGENDA_EVENTS; i++) {
+      const day = `${month}${String((i % length) + 1).padStart(2, '0')}`
+      const n = (perDay.get(day) ?? 0) + 1
+      perDay.set(day, n)
+      const hora = `${String(8 + (n % 14)).padStart(2, '0')}:${n % 2 ? '00' : '30'}`
+      const texts = (code: string) => ({
+        title: agendaTitle(day, n),
+        content: `<p>Evento ${n} (${code})</p>`,
+        lugar: `Sala ${n}`,
+        organizacion: 'Colegio',
+        url: '',
+      })
+      await store.add('microEvent', tenantId, {
+        latitude: 42.8169,
+        longitude: -1.6432,
+        day,
+        hora,
+        endDay: null,
+        horaFinal: null,
+        link: '',
+        fotoDestacada: '',
+        fotoAvatar: '',
+        subscribe: false,
+        texts: { ES: texts('ES'), EU: texts('EU') },
+      })
+    }
+    const today = now.getDate()
+    const other = today < 15 ? today + 7 : today - 7
+    return { tenant: tenantId, day: dayOf(now), next: `${month}${String(other).padStart(2, '0')}` }
+  } finally {
+    await store.close()
+  }
 }
 
 function sumOf(dir: string, files: string[]): number {
