@@ -8,12 +8,13 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { availableParallelism, tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { dayOf } from '../server/dates'
 import { seedDemo } from '../server/db/seed'
 import { openSqliteStore } from '../server/db/sqlite-store'
 import { DEMO_TENANT_FILE, loadTenantFile } from '../src/app/tenant-file.node'
+import { launchChromium } from './chromium'
 import { catchRuns, liveMarkup, type RunLog } from './fixtures/hostile-hooks'
 import { HOSTILE_ID, HOSTILE_TEXTS, type HostileText } from './fixtures/hostile-texts'
 import { DEMO_PASSWORD, startApp, VIEWPORT, writeStore, type E2EApp } from './harness'
@@ -26,6 +27,8 @@ const basque = (v: HostileText) => `${v.html} (EU)`
 const address = (v: HostileText) => v.url ?? v.html
 
 let app: E2EApp
+/** The app's browser and a few more: one browser process carries only a few busy pages at a time. */
+let browsers: Browser[] = []
 let dbDir: string
 
 /** The demo data, plus one record of each kind per hostile text, every text field of it hostile. */
@@ -100,10 +103,13 @@ beforeAll(async () => {
   const dbFile = join(dbDir, 'hostile.db')
   await seedHostile(dbFile)
   app = await startApp({ dbFile })
+  const more = Array.from({ length: Math.ceil(PAGES / 2) - 1 }, () => launchChromium(inject('e2e').chromePath))
+  browsers = [app.browser, ...(await Promise.all(more))]
   token = await app.sessionToken(MEMBER)
 })
 
 afterAll(async () => {
+  await Promise.all(browsers.slice(1).map((b) => b.close()))
   await app?.close()
   if (dbDir) rmSync(dbDir, { recursive: true, force: true })
 })
@@ -131,11 +137,12 @@ class Tour {
 
   /**
    * A fresh page (empty store) in a context of its own, set up as the harness sets up its pages, whose
-   * runs are caught from its first document on. Several can work at once.
+   * runs are caught from its first document on. Several can work at once, in turn in each browser.
    */
   async other(): Promise<Page> {
     const origin = new URL(app.url()).origin
-    const context = await app.browser.newContext({ viewport: VIEWPORT, locale: 'es-ES', serviceWorkers: 'block' })
+    const browser = browsers[this.pages.length % browsers.length]
+    const context = await browser.newContext({ viewport: VIEWPORT, locale: 'es-ES', serviceWorkers: 'block' })
     this.others.push(context)
     await context.route(
       (url) => url.origin !== origin,
