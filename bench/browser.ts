@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import lighthouse, { snapshot, type RunnerResult } from 'lighthouse'
 import puppeteer from 'puppeteer-core'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
 import { CHROMIUM_ARGS } from '../e2e/chromium'
 
 /** A mid-range phone on a mobile network: 4x slower CPU, 150 ms added to every request. */
@@ -230,13 +230,19 @@ export interface AgendaDays {
 export interface AgendaTimings {
   open: Sample
   switchDay: Sample
+  /** The requests of the first opening, from the tap: where the time beyond the bare page goes. */
+  openRequests: string[]
 }
 
 export const agendaTitle = (day: string, n: number): string => `Agenda ${day} ${String(n).padStart(3, '0')}`
 /** Every title of a day's events starts so, and those of no other day do. */
 const dayPrefix = (day: string) => `Agenda ${day} `
 
-export const emptyAgendaTimings = (): AgendaTimings => ({ open: { runs: [] }, switchDay: { runs: [] } })
+export const emptyAgendaTimings = (): AgendaTimings => ({
+  open: { runs: [] },
+  switchDay: { runs: [] },
+  openRequests: [],
+})
 
 /**
  * A signed-in member opens the agenda from the home launcher (until its list of today's events
@@ -261,12 +267,22 @@ export async function timeAgenda(
       await homeScreen(page).waitFor()
       const entry = page.locator('.home-launcher a.launcher-entry[href="#/app/microevents"]')
       await entry.click({ trial: true })
+      const tapped = performance.now()
+      const requests: string[] = []
+      const onDone = (r: Request) => {
+        const took = r.timing().responseEnd
+        const at = Math.round(performance.now() - tapped)
+        requests.push(`${r.method()} ${new URL(r.url()).pathname} (done at +${at} ms, ${Math.round(took)} ms)`)
+      }
+      page.on('requestfinished', onDone)
       totals.open.runs.push(
         await timed(async () => {
           await entry.click()
           await shown(page, 'h2.micro-event-title', dayPrefix(days.day), 'prefix')
         }),
       )
+      page.off('requestfinished', onDone)
+      if (!totals.openRequests.length) totals.openRequests = requests
     } catch (e) {
       totals.open.note = `agenda list not there (${firstLine(e)})`
       totals.switchDay.note ??= 'needs the agenda'

@@ -220,6 +220,11 @@ async function main(): Promise<void> {
       agendaRow(`day ${days.next.slice(8)} tapped -> its list`, agenda.switchDay, baseAgenda.switchDay),
     ],
   )
+  if (agenda.openRequests.length) {
+    console.log('Requests of the first agenda opening, from the tap:')
+    for (const line of agenda.openRequests) console.log(`  ${line}`)
+    console.log()
+  }
   console.log(
     `Allowed: one round trip (${ROUND_TRIP_MS} ms added per request) + ${AGENDA_SLACK_MS} ms over the bare page ` +
       `doing the same request (GET every micro event, list one day).\n`,
