@@ -267,8 +267,16 @@ const each = (texts: (v: HostileText) => string[]) =>
 const api = async <T>(path: string): Promise<T> =>
   (await (await fetch(app.apiUrl(`${path}${app.tenantId}`))).json()) as T
 
-const dialog = (page: Page, title: string) =>
-  page.locator('ion-modal').filter({ has: page.getByRole('dialog', { name: title, exact: true }) })
+/**
+ * The dialog of this title once it shows, found by its role and name, then held by its element's id:
+ * searched for by role again at every step, it cost more than the step itself.
+ */
+async function dialog(page: Page, title: string): Promise<Locator> {
+  const named = page.locator('ion-modal').filter({ has: page.getByRole('dialog', { name: title, exact: true }) })
+  const id = await named.getAttribute('id')
+  if (!id) throw new Error(`the dialog "${title}" has no id`)
+  return page.locator(`ion-modal[id="${id}"]`)
+}
 const launcher = (page: Page) => page.getByRole('navigation', { name: 'Secciones' })
 const mainMenu = (page: Page) => page.locator('ion-menu.main-menu')
 // By the texts themselves: some carry their id only encoded.
@@ -596,7 +604,7 @@ const TEXT_PATHS: TextPath[] = [
       await atOnce(rows, async (chunk) => {
         const page = await home(tour)
         await page.getByRole('button', { name: 'Hoy' }).click()
-        const modal = dialog(page, 'Eventos Hoy')
+        const modal = await dialog(page, 'Eventos Hoy')
         await tour.look(
           modal.locator('ion-list'),
           rows.map((r) => [r.v, r.v.html]),
@@ -636,7 +644,7 @@ const TEXT_PATHS: TextPath[] = [
         async (chunk) => {
           const page = await home(tour, { favs: JSON.stringify(favs) })
           await page.getByRole('button', { name: 'Favs' }).click()
-          const modal = dialog(page, 'Favoritos')
+          const modal = await dialog(page, 'Favoritos')
           await tour.look(
             modal.locator('ion-list'),
             each((v) => [v.html]),
@@ -656,11 +664,11 @@ const TEXT_PATHS: TextPath[] = [
       await atOnce([0, HOSTILE_TEXTS.length, 2 * HOSTILE_TEXTS.length], async (rows) => {
         const page = await home(tour, { favs: JSON.stringify(favs) })
         await page.getByRole('button', { name: 'Favs' }).click()
-        const modal = dialog(page, 'Favoritos')
+        const modal = await dialog(page, 'Favoritos')
         for (const index of rows) {
           await modal.locator('ion-item.event-row').nth(index).click()
           await modal.locator('ion-card.event-card').getByRole('button', { name: 'Mapa', exact: true }).click()
-          const map = dialog(page, 'Mapa')
+          const map = await dialog(page, 'Mapa')
           await tour.look(map.getByRole('region', { name: 'Mapa' }))
           await map.getByRole('button', { name: 'Cerrar' }).click()
           await map.waitFor({ state: 'hidden' })
