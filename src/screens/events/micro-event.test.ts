@@ -199,6 +199,22 @@ describe('MicroEventCtrl sign-up', () => {
     expect(t.sent).toHaveLength(2)
   })
 
+  it.each([
+    ['a success', ANE, async () => ({})],
+    ['a failure', ANE, async () => ({ error: true })],
+    ['missing data', { Nombre: '', Apellidos: '' }, async () => ({})],
+  ])('after %s the spinner is gone before the alert shows, so it never covers the alert', async (_, member, answer) => {
+    const t = build(record(), { member, answer })
+    const hidden = deferred<void>()
+    t.loading.hide = () => hidden.promise
+    const done = t.ctrl.sendSuscription(8)
+    await new Promise((resolve) => setTimeout(resolve))
+    expect(t.dialogs.shown).toEqual([])
+    hidden.resolve()
+    await done
+    expect(t.dialogs.shown).toHaveLength(1)
+  })
+
   it('the record already lists the member: signed up from the start', () => {
     const t = build(record({ subscribers: [{ email: 'ane@example.org' }] }), { member: ANE })
     expect(t.ctrl.signedUp.value).toBe(true)

@@ -18,7 +18,7 @@ import { calendarFile, microEventCalendarEvent } from '../../services/calendar-e
 import { $DaysService, type MicroEvent, type Subscriber } from '../../services/days'
 import { memberRecord as storedMemberRecord, type MemberRecord } from '../../store/session'
 import { useMapDialog } from './map-dialog'
-import { missingContact, showSignUpAlert, type MissingLine } from './sign-up-alerts'
+import { missingContact, showSignUpAlert, type MissingLine, type SignUpAlert } from './sign-up-alerts'
 
 export const MICRO_EVENTS_ADDRESS = '/app/microevents'
 export const NO_VIDEO = Object.freeze({ message: 'No hay video', title: 'Error de URL', button: 'Ok' })
@@ -146,32 +146,36 @@ export function MicroEventCtrl(ctx: ScreenContext<unknown, MicroEventParams>, ov
     if (!event || sending.value) return
     sending.value = true
     void deps.loading.show()
+    let outcome: { alert: SignUpAlert; missing?: MissingLine[] } | undefined
     try {
-      const member = deps.memberRecord.read()
-      let missing: MissingLine[]
-      if (!member) missing = ['record']
-      else if (isSubscribed(event.subscribers, member)) {
-        signedUp.value = true
-        return
-      } else missing = missingContact(signUpBody(member))
-      if (!member || missing.length > 0) {
-        void showSignUpAlert(deps.dialogs, 'missingData', ctx.idioma.value, missing)
-        return
-      }
-      const body = signUpBody(member)
-      const answer = await deps.signUp(eventId, body)
-      if (answer?.error) {
-        void showSignUpAlert(deps.dialogs, 'failure', ctx.idioma.value)
-        return
-      }
-      if (!Array.isArray(event.subscribers)) event.subscribers = []
-      event.subscribers.push({ ...body })
-      signedUp.value = true
-      void showSignUpAlert(deps.dialogs, 'success', ctx.idioma.value)
+      outcome = await signUp(event, eventId)
     } finally {
       sending.value = false
-      void deps.loading.hide()
+      // The spinner goes before an alert shows, so that it never lies over the alert and takes its taps.
+      await deps.loading.hide()
     }
+    if (outcome) void showSignUpAlert(deps.dialogs, outcome.alert, ctx.idioma.value, outcome.missing)
+  }
+
+  /** The sign-up itself; answers the alert to show, if any. */
+  async function signUp(
+    record: MicroEvent,
+    eventId: number | string,
+  ): Promise<{ alert: SignUpAlert; missing?: MissingLine[] } | undefined> {
+    const member = deps.memberRecord.read()
+    if (member && isSubscribed(record.subscribers, member)) {
+      signedUp.value = true
+      return undefined
+    }
+    const missing: MissingLine[] = member ? missingContact(signUpBody(member)) : ['record']
+    if (!member || missing.length > 0) return { alert: 'missingData', missing }
+    const body = signUpBody(member)
+    const answer = await deps.signUp(eventId, body)
+    if (answer?.error) return { alert: 'failure' }
+    if (!Array.isArray(record.subscribers)) record.subscribers = []
+    record.subscribers.push({ ...body })
+    signedUp.value = true
+    return { alert: 'success' }
   }
 
   return {

@@ -236,8 +236,11 @@ describe('the password reset', () => {
     expect(ctrl.reset.open).toBe(true)
   })
 
-  it('that succeeds hides the spinner once its alert shows, then discards the form for this visit', async () => {
+  it('that succeeds hides the spinner, then shows its alert, then discards the form for this visit', async () => {
     const { ctrl, calls, dialogs, loading } = setup()
+    const hide = loading.hide
+    // An alert shown before the spinner has gone would lie under it.
+    loading.hide = () => hide().then(() => expect(dialogs.shown).toEqual([]))
     ctrl.openReset()
     ctrl.setResetId('1002')
     const done = ctrl.doReset()

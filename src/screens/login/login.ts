@@ -152,9 +152,9 @@ export function LoginCtrl(ctx: ScreenContext, overrides: Partial<LoginDeps> = {}
       void deps.loading.show()
       const { data, status } = await deps.login.resetPassword(id).catch(noAnswer)
       const done = status === 200 && data !== undefined && data !== ''
-      const closed = alert(done ? LOGIN_ALERTS.resetDone : LOGIN_ALERTS.resetFailed)
-      void deps.loading.hide()
-      await closed
+      // The spinner goes first, so that it never lies over the alert and takes its taps.
+      await deps.loading.hide()
+      await alert(done ? LOGIN_ALERTS.resetDone : LOGIN_ALERTS.resetFailed)
       if (done) {
         reset.open = false
         reset.available = false
