@@ -1,6 +1,6 @@
 // Every route state that has a screen so far. The shell `app` is the abstract parent of all others;
 // addresses of states not listed here fall back to the home screen like any unknown address.
-import type { RouteState } from './screen'
+import { inFlight, type RouteState } from './screen'
 
 export const SHELL_STATE = 'app'
 export const LOGIN_STATE = 'app.login'
@@ -56,12 +56,16 @@ export const routeTable: readonly RouteState[] = Object.freeze<RouteState[]>([
     params: { curso: () => ({}) },
   },
   {
-    // Rebuilt on every entry: the events are asked for again and the selected day is today.
+    // Rebuilt on every entry: the events are asked for again and the selected day is today. The request
+    // goes out with the move rather than once the screen's code has come.
     name: 'app.microevents',
     url: '/microevents',
     layout: () => import('../templates/micro_events.vue'),
     handler: () => import('../screens/events/micro-events').then((m) => m.MicroEventsCtrl),
     kept: false,
+    resolve: {
+      microEvents: () => import('../services/days').then((m) => inFlight(m.$DaysService.allMicroEvents())),
+    },
   },
   {
     // The list's own record travels as `event`; opened by address alone the agenda opens instead.

@@ -21,6 +21,20 @@ export interface ScreenContext<R = Record<string, unknown>, P = Record<string, u
   onLanguageComplete(listener: () => void): void
 }
 
+/**
+ * A back-end answer still on its way. A resolved value wrapped so starts its request with the move,
+ * beside the session check and the screen's code, and the screen opens without waiting for it.
+ */
+export interface InFlight<T> {
+  readonly answer: Promise<T>
+}
+
+export function inFlight<T>(answer: Promise<T>): InFlight<T> {
+  // A move that is abandoned never takes the answer; its failure is no error of anyone's.
+  answer.catch(() => undefined)
+  return { answer }
+}
+
 /** A screen handler: a factory from its context to reactive state and operations. */
 export type ScreenHandler<C = unknown> = (ctx: ScreenContext<never, never>) => C
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { inFlight } from '../../app/screen'
 import { deferred, fakeScreenContext } from './fake-screen-context'
 import { agendaDayKey, agendaDayOf, MARK_COLOR, MicroEventsCtrl } from './micro-events'
 import { inTimeZone, offsetEast } from './time-zone'
@@ -164,5 +165,34 @@ describe('MicroEventsCtrl', () => {
     ctrl.openEvent(ctrl.shown.value[0])
     expect(moves).toEqual([['app.microevent', { event: list[0] }]])
     expect(moves[0][1]!.event).toBe(list[0])
+  })
+})
+
+describe('the list asked for with the move', () => {
+  it('is the one the screen shows, and the screen asks for none of its own', async () => {
+    let asked = 0
+    const { ctx } = fakeScreenContext({
+      microEvents: inFlight(Promise.resolve([event(1, '2017-05-03 10:00:00')])),
+    })
+    const ctrl = MicroEventsCtrl(ctx, {
+      days: { allMicroEvents: async () => (asked++, []) },
+      loading: fakeLoading(),
+      now: () => new Date(2017, 4, 3, 9, 15),
+    })
+    await settle()
+    expect(asked).toBe(0)
+    expect(ctrl.shown.value.map((e) => e.id)).toEqual([1])
+  })
+
+  it("that failed leaves the list empty, as a failure of the screen's own request does", async () => {
+    const { ctx } = fakeScreenContext({ microEvents: inFlight(Promise.reject(new Error('no answer'))) })
+    const ctrl = MicroEventsCtrl(ctx, {
+      days: { allMicroEvents: async () => [event(1, '2017-05-03 10:00:00')] },
+      loading: fakeLoading(),
+      now: () => new Date(2017, 4, 3, 9, 15),
+    })
+    await settle()
+    expect(ctrl.events.value).toEqual([])
+    expect(ctrl.marks.value).toEqual([])
   })
 })

@@ -2,7 +2,7 @@
 // events of the selected day under it; a tap on an event opens its detail.
 import { computed, ref, shallowRef } from 'vue'
 import { screenMap } from '../../app/router'
-import type { ScreenContext } from '../../app/screen'
+import type { InFlight, ScreenContext } from '../../app/screen'
 import type { ScreenMap } from '../../app/screen-map'
 import { translateStatic } from '../../i18n/translate-static'
 import { loading as loadingIndicator, type LoadingAdapter } from '../../platform/loading'
@@ -54,7 +54,12 @@ const defaultDeps = (): MicroEventsDeps => ({
   now: () => new Date(),
 })
 
-export function MicroEventsCtrl(ctx: ScreenContext, overrides: Partial<MicroEventsDeps> = {}) {
+export interface MicroEventsResolved {
+  /** The list, asked for with the move; without it the screen asks itself. */
+  microEvents?: InFlight<unknown>
+}
+
+export function MicroEventsCtrl(ctx: ScreenContext<MicroEventsResolved>, overrides: Partial<MicroEventsDeps> = {}) {
   const deps = { ...defaultDeps(), ...overrides }
   const buildIdioma = ctx.idioma.value
 
@@ -71,8 +76,8 @@ export function MicroEventsCtrl(ctx: ScreenContext, overrides: Partial<MicroEven
   })
 
   void deps.loading.hide()
-  deps.days
-    .allMicroEvents()
+  const answer: Promise<unknown> = ctx.resolved.microEvents?.answer ?? deps.days.allMicroEvents()
+  answer
     .then((list) => {
       const received = Array.isArray(list)
         ? list.filter((e): e is MicroEvent => typeof e === 'object' && e !== null)
