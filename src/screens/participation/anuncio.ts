@@ -7,7 +7,7 @@ import { translateStatic } from '../../i18n/translate-static'
 import { browser as browserAdapter, openAddress, type BrowserAdapter } from '../../platform/browser'
 import { dialogs as dialogsAdapter, type DialogsAdapter } from '../../platform/dialogs'
 import type { Anuncio } from '../../services/tablon'
-import { hasText, isRecord, recordText } from './record-text'
+import { hasText, isRecord, pictureAddress, recordText } from './record-text'
 
 export interface AnuncioResolved {
   /** The advert the route looked up by the address's id; nothing when the stored list holds none. */
@@ -36,7 +36,7 @@ export function AnuncioCtrl(ctx: ScreenContext<AnuncioResolved>, overrides: Part
     title: text('anuncio'),
     /** Rich-text markup, rendered only through the sanitizer. */
     descripcion: text('descripcion'),
-    picture: anuncio && hasText(anuncio.image) ? recordText(anuncio.image).trim() : undefined,
+    picture: anuncio ? pictureAddress(anuncio.image) : undefined,
     /** The link row shows when the advert's own address is set, whatever its translated one holds. */
     hasLink: anuncio !== undefined && hasText(anuncio.url),
     linkText: computed(() => translateStatic('Ir al anuncio', ctx.idioma.value)),

@@ -87,6 +87,7 @@ describe('GaleriaCtrl', () => {
       { imagen: 42, languages: { ES: [{ titulo: 7 }] } },
       { imagen: ' d.jpg ', languages: null },
       { imagen: { url: 'e.jpg' }, languages: 'ES' },
+      { imagen: 'javascript:alert(1)', languages: { ES: [{ titulo: 'Script' }] } },
     ])
     await flushPromises()
     expect(ctrl.pictures.value).toEqual([
@@ -94,6 +95,7 @@ describe('GaleriaCtrl', () => {
       { key: 4, title: 'Sin foto', src: undefined },
       { key: 6, title: '7', src: '42' },
       { key: 7, title: '', src: 'd.jpg' },
+      { key: 9, title: 'Script', src: undefined },
     ])
     // The list is not empty, so no card either.
     expect(ctrl.showEmptyCard.value).toBe(false)

@@ -5,7 +5,7 @@ import type { ScreenContext } from '../../app/screen'
 import { translate } from '../../i18n/translate'
 import { translateStatic } from '../../i18n/translate-static'
 import { $GaleriaService } from '../../services/galeria'
-import { hasText, isRecord, recordText } from './record-text'
+import { isRecord, pictureAddress, recordText } from './record-text'
 
 export interface GaleriaDeps {
   galeria: Pick<typeof $GaleriaService, 'getGaleria'>
@@ -43,7 +43,7 @@ export function GaleriaCtrl(ctx: ScreenContext, overrides: Partial<GaleriaDeps> 
     if (!Array.isArray(list)) return []
     return list.flatMap((record: unknown, key) => {
       if (!isRecord(record)) return []
-      const src = hasText(record.imagen) && !broken.value.has(key) ? recordText(record.imagen).trim() : undefined
+      const src = broken.value.has(key) ? undefined : pictureAddress(record.imagen)
       const title = recordText(translate(record, ctx.idioma.value, 'titulo'))
       return title === '' && src === undefined ? [] : [{ key, title, src }]
     })

@@ -17,3 +17,19 @@ export function hasText(value: unknown): boolean {
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
+
+// Pictures come from the back end's own addresses or inline image data; any other scheme (javascript:,
+// vbscript:, data:text/html, ...) is no picture at all. Browsers drop blanks and control characters
+// from a scheme, so they are dropped before it is read.
+const SCHEME = /^([a-z][a-z0-9+.-]*):/i
+const PICTURE_SCHEMES = new Set(['http', 'https'])
+
+/** The value as a picture address: an http(s) or relative address, or inline image data; undefined otherwise. */
+export function pictureAddress(value: unknown): string | undefined {
+  const address = recordText(value).trim()
+  if (address === '') return undefined
+  const squeezed = [...address].filter((ch) => ch > ' ').join('')
+  const scheme = SCHEME.exec(squeezed)?.[1].toLowerCase()
+  if (scheme === undefined || PICTURE_SCHEMES.has(scheme)) return address
+  return scheme === 'data' && /^data:image\//i.test(squeezed) ? address : undefined
+}
