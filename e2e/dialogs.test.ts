@@ -101,6 +101,16 @@ async function agendaDetailFailingSignUp(page: Page): Promise<Locator> {
   return agendaDetail(page)
 }
 
+/** The detail of the notice board's advert whose link row has an address in neither language. */
+async function advertWithoutAddress(page: Page): Promise<Locator> {
+  await home(page)
+  await page.goto(app.url('/app/tablon'))
+  await page.locator('ion-item.anuncio-row').filter({ hasText: 'Plaza de garaje junto a los juzgados' }).click()
+  const link = page.locator('ion-item.anuncio-link')
+  await link.waitFor()
+  return link
+}
+
 /** The password reset form over the sign-in screen. */
 async function resetForm(page: Page): Promise<Locator> {
   await signInScreen(page)
@@ -162,6 +172,7 @@ const DIALOGS: DialogCase[] = [
   { name: 'course sign-up failure alert', from: courseDetailFailingSignUp, open: (p) => p.locator('ion-item.curso-sign-up').click(), overlay: (p) => alert(p, 'Error'), button: 'Ok' },
   { name: 'agenda event map', from: agendaDetail, open: (p) => p.locator('ion-item.event-place').click(), overlay: (p) => modal(p, 'Mapa'), button: 'Cerrar' },
   { name: 'agenda sign-up failure alert', from: agendaDetailFailingSignUp, open: (p) => p.locator('ion-item.event-sign-up').click(), overlay: (p) => alert(p, 'Error'), button: 'Ok' },
+  { name: 'advert missing-link alert', from: advertWithoutAddress, open: (p) => p.locator('ion-item.anuncio-link').click(), overlay: (p) => alert(p, 'Error de URL'), button: 'Ok' },
 ]
 
 /** Wide enough for a modal to leave a margin of backdrop around it. */

@@ -92,6 +92,20 @@ async function seedHostile(file: string): Promise<void> {
         texts: { ES: { name: v.html, url: address(v) }, EU: { name: basque(v), url: address(v) } },
       })
       await store.addLanguage(tenantId, v.html)
+      await store.add('picture', tenantId, {
+        imagen: address(v),
+        texts: { ES: { titulo: v.html }, EU: { titulo: basque(v) } },
+      })
+      await store.add('advert', tenantId, {
+        name: v.html,
+        image: address(v),
+        url: address(v),
+        texts: {
+          ES: { anuncio: v.html, descripcion: v.html, url: address(v) },
+          EU: { anuncio: basque(v), descripcion: basque(v), url: address(v) },
+        },
+      })
+      await store.add('obituary', tenantId, { nombre: v.html, day: today, mensaje: v.html })
     }
   } finally {
     await store.close()
@@ -448,6 +462,38 @@ async function hostileAgendaRows() {
     })
 }
 
+/** A fresh page, signed in through a planted session, on the gallery with its pictures shown. */
+async function gallery(tour: Tour): Promise<Page> {
+  const page = await home(tour)
+  await launcher(page).getByRole('link', { name: 'Galería' }).click()
+  await page.locator('.galeria li').first().waitFor()
+  return page
+}
+
+/** A fresh page, signed in through a planted session, on the notice board with its rows shown. */
+async function noticeBoard(tour: Tour): Promise<Page> {
+  const page = await home(tour)
+  await page.goto(app.url('/app/tablon'))
+  await page.locator('ion-item.anuncio-row').first().waitFor()
+  return page
+}
+
+/** The board's rows of the hostile adverts: where each sits (adverts without a name are not listed). */
+async function hostileAdvertRows() {
+  const adverts = await api<Array<{ name?: string }>>('/anuncios/')
+  const byText = new Map(HOSTILE_TEXTS.map((v) => [v.html, v]))
+  return adverts
+    .filter((a) => a.name)
+    .flatMap((advert, index) => {
+      const v = byText.get(advert.name ?? '')
+      return v ? [{ index, v }] : []
+    })
+}
+
+/** Waits until the screen with `shown` has replaced the one with `gone`. */
+const replaced = (page: Page, gone: string, shown: string) =>
+  page.waitForFunction(([g, s]) => !document.querySelector(g) && document.querySelector(s), [gone, shown])
+
 // ---------------------------------------------------------------------------------------------
 // The table of text paths
 
@@ -787,6 +833,125 @@ const TEXT_PATHS: TextPath[] = [
           await page.locator('ion-item.micro-event-row').first().waitFor()
         }
       })
+    },
+  },
+  {
+    screen: 'gallery',
+    shows: 'picture titles and pictures',
+    from: 'gallery picture: languages.ES.titulo, imagen',
+    opens: 'open "Galería" from the launcher',
+    async visit(tour) {
+      const page = await gallery(tour)
+      await tour.look(
+        page.locator('.galeria'),
+        each((v) => [v.html]),
+      )
+    },
+  },
+  {
+    screen: 'gallery',
+    shows: 'picture titles, re-rendered in another language on the kept screen',
+    from: 'gallery picture: languages.EU.titulo',
+    opens: 'open "Galería", go home, change the language to "EU", open "Argazkiak"',
+    async visit(tour) {
+      const page = await gallery(tour)
+      await tour.look(page.locator('.galeria'))
+      await page.goto(app.url('/app/browse'))
+      await page.locator('.home-title').waitFor()
+      await chooseLanguage(page, 'EU')
+      await page.getByRole('navigation', { name: 'Atalak' }).getByRole('link', { name: 'Argazkiak' }).click()
+      await page.getByRole('heading', { name: 'Argazkiak', exact: true }).waitFor()
+      await tour.look(
+        page.locator('.galeria'),
+        each((v) => [basque(v)]),
+      )
+    },
+  },
+  {
+    screen: 'notice board',
+    shows: 'advert rows',
+    from: 'advert: languages.ES.anuncio',
+    opens: 'open /app/tablon',
+    async visit(tour) {
+      const page = await noticeBoard(tour)
+      await tour.look(
+        page.locator('.tablon'),
+        each((v) => [v.html]),
+      )
+    },
+  },
+  {
+    screen: 'advert detail',
+    shows: 'title and card heading, body (rich text), picture, the link opener (the missing-link alert)',
+    from: 'advert: languages.ES anuncio, descripcion, url; image, url',
+    opens: 'open /app/tablon, tap each hostile advert, tap "Ir al anuncio"',
+    async visit(tour) {
+      const rows = await hostileAdvertRows()
+      await atOnce(rows, async (chunk) => {
+        const page = await noticeBoard(tour)
+        for (const { index, v } of chunk) {
+          await page.locator('ion-item.anuncio-row').nth(index).click()
+          await replaced(page, '.tablon', '.anuncio')
+          await tour.look(page.locator('.anuncio'), [[v, v.html]])
+          await page.getByRole('button', { name: 'Ir al anuncio' }).click()
+          await dismissMissingLink(page)
+          await page.goBack()
+          await replaced(page, '.anuncio', '.tablon')
+        }
+      })
+    },
+  },
+  {
+    screen: 'advert detail',
+    shows: 'title and body, re-rendered in another language on the kept detail screens',
+    from: 'advert: languages.EU anuncio, descripcion',
+    opens: 'open /app/tablon, tap each hostile advert, go home, change the language to "EU", tap each again',
+    async visit(tour) {
+      const rows = await hostileAdvertRows()
+      await atOnce(rows, async (chunk) => {
+        const page = await noticeBoard(tour)
+        const open = async (index: number) => {
+          await page.locator('ion-item.anuncio-row').nth(index).click()
+          await replaced(page, '.tablon', '.anuncio')
+        }
+        for (const { index } of chunk) {
+          await open(index)
+          await tour.look(page.locator('.anuncio'))
+          await page.goBack()
+          await replaced(page, '.anuncio', '.tablon')
+        }
+        await page.goto(app.url('/app/browse'))
+        await page.locator('.home-title').waitFor()
+        await chooseLanguage(page, 'EU')
+        await page.goto(app.url('/app/tablon'))
+        await page.locator('ion-item.anuncio-row').first().waitFor()
+        for (const { index, v } of chunk) {
+          await open(index)
+          await tour.look(page.locator('.anuncio'), [[v, basque(v)]])
+          await page.goBack()
+          await replaced(page, '.anuncio', '.tablon')
+        }
+      })
+    },
+  },
+  {
+    screen: 'obituaries',
+    shows: 'rows: name, day, message',
+    from: 'obituary: nombre, mensaje; fecha (the answer rewritten: the back end writes its own dates)',
+    opens: 'open /app/defunciones',
+    async visit(tour) {
+      const page = await home(tour)
+      await page.route('**/api/rest/defunciones/**', async (route) => {
+        const response = await route.fetch()
+        const list = (await response.json()) as Array<{ nombre?: string; fecha?: string }>
+        await route.fulfill({ response, json: list.map((o) => (isHostile(o.nombre) ? { ...o, fecha: o.nombre } : o)) })
+      })
+      await page.goto(app.url('/app/defunciones'))
+      await page.locator('ion-item.defuncion-row').first().waitFor()
+      await tour.look(
+        page.locator('.defunciones'),
+        each((v) => [v.html, `Fallecido el ${v.html}`]),
+      )
     },
   },
 ]

@@ -720,6 +720,24 @@ async function seedPublications(store: DataStore, id: string, day: Day): Promise
       { anuncio: 'Jurisprudentzia bilduma salgai', descripcion: '<p>Bilduma osoa 1990-2015.</p>', url: '' },
     ),
   })
+  // Its own address is set, but neither language gives the link row one: the app says there is none.
+  await store.add('advert', id, {
+    name: 'garaje',
+    image: '',
+    url: 'https://www.example.org/tablon/garaje',
+    texts: both(
+      {
+        anuncio: 'Plaza de garaje junto a los juzgados',
+        descripcion: '<p>Plaza amplia en alquiler, <em>disponible desde enero</em>.</p>',
+        url: '',
+      },
+      {
+        anuncio: 'Garaje-plaza epaitegien ondoan',
+        descripcion: '<p>Plaza zabala alokatzeko, <em>urtarriletik aurrera</em>.</p>',
+        url: '',
+      },
+    ),
+  })
   // Without a name: kept on the board but not listed by the app.
   await store.add('advert', id, {
     name: '',

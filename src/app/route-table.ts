@@ -97,4 +97,39 @@ export const routeTable: readonly RouteState[] = Object.freeze<RouteState[]>([
       categorias: () => import('../services/category').then((m) => m.$CategoryService.getEventCatsLocal()),
     },
   },
+  {
+    // Kept: the gallery is fetched once, when the screen is built.
+    name: 'app.galeria',
+    url: '/galeria',
+    layout: () => import('../templates/galeria.vue'),
+    handler: () => import('../screens/participation/galeria').then((m) => m.GaleriaCtrl),
+    kept: true,
+  },
+  {
+    // Kept: it asks for the adverts again each time it is entered.
+    name: 'app.tablon',
+    url: '/tablon',
+    layout: () => import('../templates/tablon.vue'),
+    handler: () => import('../screens/participation/tablon').then((m) => m.TablonCtrl),
+    kept: true,
+  },
+  {
+    // One kept screen per advert, found in the list the notice board stored.
+    name: 'app.anuncios',
+    url: '/tablon/:anuncioId',
+    layout: () => import('../templates/anuncio.vue'),
+    handler: () => import('../screens/participation/anuncio').then((m) => m.AnuncioCtrl),
+    kept: true,
+    resolve: {
+      anuncio: ({ anuncioId }) => import('../services/tablon').then((m) => m.$TablonService.getLocalAnuncio(anuncioId)),
+    },
+  },
+  {
+    // Kept: the obituaries are fetched once, when the screen is built.
+    name: 'app.defunciones',
+    url: '/defunciones',
+    layout: () => import('../templates/defunciones.vue'),
+    handler: () => import('../screens/participation/defunciones').then((m) => m.DefuncionesCtrl),
+    kept: true,
+  },
 ])
