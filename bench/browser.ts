@@ -474,6 +474,7 @@ export async function accessibility(
     // The session stays in the profile's store for Lighthouse's own tab.
     await run('home', `${url.replace(/#.*$/, '')}#/app/browse`, true)
     await run('agenda', `${url.replace(/#.*$/, '')}#/app/microevents`, true)
+    await run('reservations', `${url.replace(/#.*$/, '')}#/app/reservas`, true)
     const shownNow = async (screen: string, reach: () => Promise<void>) => {
       try {
         await reach()
@@ -496,6 +497,11 @@ export async function accessibility(
       await page.goto(`${url.replace(/#.*$/, '')}#/app/programa`)
       await page.locator('button.programa-day').first().click()
       await page.locator('h1.playlist-title').waitFor()
+    })
+    await shownNow('reservations "Listado" (tapped)', async () => {
+      await page.goto(`${url.replace(/#.*$/, '')}#/app/reservas`)
+      await page.getByRole('button', { name: 'Listado', exact: true }).click()
+      await page.locator('.reservas-listado ion-item').first().waitFor()
     })
     return scores
   } finally {

@@ -111,6 +111,28 @@ async function advertWithoutAddress(page: Page): Promise<Locator> {
   return link
 }
 
+/** Room reservations of a signed-in member, the library chosen, with every booking answered `answer`. */
+function reservasBooking(answer: unknown, member = 1001) {
+  return async (page: Page): Promise<Locator> => {
+    await page.route('**/api/rest/reservas/new/', (route) => route.fulfill({ json: answer }))
+    await signInScreen(page)
+    await signIn(page, member)
+    await page.getByRole('heading', { name: 'DUDDEVUV' }).waitFor()
+    await page.getByRole('navigation', { name: 'Secciones' }).getByRole('link', { name: 'Reservas' }).click()
+    const place = page.getByLabel('Lugar', { exact: true })
+    await page.locator('#reservas-lugar option').first().waitFor({ state: 'attached' })
+    return place
+  }
+}
+
+/** "Confirmar" on a free slot of the library (the form comes back on its first room after each dialog). */
+async function bookLibrary(page: Page): Promise<void> {
+  await page.locator('#reservas-sala option', { hasText: 'Biblioteca' }).waitFor({ state: 'attached' })
+  await page.getByLabel('Sala', { exact: true }).selectOption({ label: 'Biblioteca' })
+  await page.locator('#reservas-hora option').first().waitFor({ state: 'attached' })
+  await page.getByRole('button', { name: 'Confirmar', exact: true }).click()
+}
+
 /** The password reset form over the sign-in screen. */
 async function resetForm(page: Page): Promise<Locator> {
   await signInScreen(page)
@@ -173,6 +195,10 @@ const DIALOGS: DialogCase[] = [
   { name: 'agenda event map', from: agendaDetail, open: (p) => p.locator('ion-item.event-place').click(), overlay: (p) => modal(p, 'Mapa'), button: 'Cerrar' },
   { name: 'agenda sign-up failure alert', from: agendaDetailFailingSignUp, open: (p) => p.locator('ion-item.event-sign-up').click(), overlay: (p) => alert(p, 'Error'), button: 'Ok' },
   { name: 'advert missing-link alert', from: advertWithoutAddress, open: (p) => p.locator('ion-item.anuncio-link').click(), overlay: (p) => alert(p, 'Error de URL'), button: 'Ok' },
+  { name: 'booking success alert', from: reservasBooking(200), open: bookLibrary, overlay: (p) => alert(p, 'Éxito'), button: 'OK' },
+  { name: 'booking taken alert', from: reservasBooking(401), open: bookLibrary, overlay: (p) => alert(p, 'Error'), button: 'OK' },
+  { name: 'booking failure alert', from: reservasBooking({ error: true }), open: bookLibrary, overlay: (p) => alert(p, 'Error'), button: 'OK' },
+  { name: 'booking without e-mail alert', from: reservasBooking(200, 1003), open: bookLibrary, overlay: (p) => alert(p, 'Error'), button: 'OK' },
 ]
 
 /** Wide enough for a modal to leave a margin of backdrop around it. */

@@ -20,6 +20,8 @@ import { HOSTILE_ID, HOSTILE_TEXTS, type HostileText } from './fixtures/hostile-
 import { DEMO_PASSWORD, startApp, VIEWPORT, writeStore, type E2EApp } from './harness'
 
 const MEMBER = 1001
+/** The place whose one room offers hostile slots. */
+const HOSTILE_SLOTS_PLACE = 'Horas hostiles'
 const TENANT = loadTenantFile(process.env.TENANT_FILE || DEMO_TENANT_FILE)
 
 /** The Basque text of a hostile record: different from the Spanish one, so that a language change re-renders. */
@@ -92,6 +94,19 @@ async function seedHostile(file: string): Promise<void> {
         texts: { ES: { name: v.html, url: address(v) }, EU: { name: basque(v), url: address(v) } },
       })
       await store.addLanguage(tenantId, v.html)
+      // A place and a room of its name, booked today by the member, so that "Listado" shows both names.
+      const hostilePlace = await store.add('place', tenantId, { nombre: v.html })
+      const hostileRoom = await store.add('room', tenantId, { placeId: hostilePlace.id, nombre: v.html })
+      await store.book({
+        roomId: hostileRoom.id,
+        memberId: MEMBER,
+        day: today,
+        startTime: '09:00',
+        endTime: '10:00',
+        email: null,
+        telefono: null,
+        createdAt: Date.now(),
+      })
       await store.add('picture', tenantId, {
         imagen: address(v),
         texts: { ES: { titulo: v.html }, EU: { titulo: basque(v) } },
@@ -106,6 +121,17 @@ async function seedHostile(file: string): Promise<void> {
         },
       })
       await store.add('obituary', tenantId, { nombre: v.html, day: today, mensaje: v.html })
+    }
+    // One room whose free slots are all hostile, every day of the week.
+    const slotsPlace = await store.add('place', tenantId, { nombre: HOSTILE_SLOTS_PLACE })
+    const slotsRoom = await store.add('room', tenantId, { placeId: slotsPlace.id, nombre: 'Sala de horas' })
+    for (const v of HOSTILE_TEXTS) {
+      await store.add('roomSlot', tenantId, {
+        roomId: slotsRoom.id,
+        weekdays: '1234567',
+        startTime: v.html,
+        endTime: '23:59',
+      })
     }
   } finally {
     await store.close()
@@ -493,6 +519,24 @@ async function hostileAdvertRows() {
 /** Waits until the screen with `shown` has replaced the one with `gone`. */
 const replaced = (page: Page, gone: string, shown: string) =>
   page.waitForFunction(([g, s]) => !document.querySelector(g) && document.querySelector(s), [gone, shown])
+
+/** A fresh page, signed in through a planted session, on room reservations with the places shown. */
+async function reservas(tour: Tour): Promise<Page> {
+  // The member record that sign-in would have stored: the bookings are asked for by its number.
+  const page = await home(tour, { user: JSON.stringify({ idColegiado: MEMBER, email: 'ane.etxeberria@example.org' }) })
+  await launcher(page).getByRole('link', { name: 'Reservas' }).click()
+  await page.locator('#reservas-sala option').first().waitFor({ state: 'attached' })
+  return page
+}
+
+/** Chooses the option of a choice list whose text is exactly `text` (hostile texts make poor labels). */
+async function chooseOption(page: Page, select: string, text: string): Promise<void> {
+  const index = await page
+    .locator(`${select} option`)
+    .evaluateAll((options, t) => options.findIndex((o) => o.textContent === t), text)
+  if (index < 0) throw new Error(`${select} offers no ${JSON.stringify(text)}`)
+  await page.locator(select).selectOption({ index })
+}
 
 // ---------------------------------------------------------------------------------------------
 // The table of text paths
@@ -951,6 +995,53 @@ const TEXT_PATHS: TextPath[] = [
       await tour.look(
         page.locator('.defunciones'),
         each((v) => [v.html, `Fallecido el ${v.html}`]),
+      )
+    },
+  },
+  {
+    screen: 'reservations "Nueva"',
+    shows: 'place list, room list, free slots',
+    from: 'place: nombre; room: nombre; slot: start_time',
+    opens: 'open "Reservas", choose each hostile place, then the place whose room has hostile slots',
+    async visit(tour) {
+      const first = await reservas(tour)
+      await tour.look(
+        first.locator('#reservas-lugar'),
+        each((v) => [v.html]),
+      )
+      await atOnce(HOSTILE_TEXTS, async (texts) => {
+        const page = await reservas(tour)
+        for (const v of texts) {
+          await chooseOption(page, '#reservas-lugar', v.html)
+          await tour.look(page.locator('#reservas-sala'), [[v, v.html]])
+        }
+      })
+      await chooseOption(first, '#reservas-lugar', HOSTILE_SLOTS_PLACE)
+      await first
+        .locator('#reservas-hora option')
+        .nth(HOSTILE_TEXTS.length - 1)
+        .waitFor({ state: 'attached' })
+      await tour.look(
+        first.locator('#reservas-hora'),
+        each((v) => [v.html]),
+      )
+    },
+  },
+  {
+    screen: 'reservations "Listado"',
+    shows: "today's booking rows: room and place",
+    from: "member's bookings: nombreSala, nombreLugar",
+    opens: 'open "Reservas", tap "Listado" (today is chosen)',
+    async visit(tour) {
+      const page = await reservas(tour)
+      await page.getByRole('button', { name: 'Listado', exact: true }).click()
+      await page
+        .locator('ion-item.reserva-row')
+        .nth(HOSTILE_TEXTS.length - 1)
+        .waitFor()
+      await tour.look(
+        page.locator('.reservas-list'),
+        each((v) => [`${v.html} - ${v.html}`]),
       )
     },
   },

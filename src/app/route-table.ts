@@ -132,4 +132,12 @@ export const routeTable: readonly RouteState[] = Object.freeze<RouteState[]>([
     handler: () => import('../screens/participation/defunciones').then((m) => m.DefuncionesCtrl),
     kept: true,
   },
+  {
+    // Rebuilt on every entry: today is the chosen day again, and places and bookings are asked for afresh.
+    name: 'app.reservas',
+    url: '/reservas',
+    layout: () => import('../templates/reservas.vue'),
+    handler: () => import('../screens/participation/reservas').then((m) => m.ReservasCtrl),
+    kept: false,
+  },
 ])

@@ -8,6 +8,7 @@ import {
   icsFileName,
   icsText,
   microEventCalendarEvent,
+  reservationCalendarEvent,
   type CalendarEvent,
 } from './calendar-event'
 
@@ -365,5 +366,49 @@ describe('festivalEventCalendarEvent', () => {
   it('writes its description as plain text', () => {
     const event = festivalEventCalendarEvent(festival, 'demo', 'ES') as CalendarEvent
     expect(parsed(icsText(event, NOW)).value('description')).toBe('El cohete')
+  })
+})
+
+describe('reservationCalendarEvent', () => {
+  const booking = {
+    id: 12,
+    fecha_inicio: '2026-12-05 10:00:00',
+    fecha_fin: '2026-12-05 11:30:00',
+    nombreSala: 'Biblioteca',
+    nombreLugar: 'Sede del Colegio',
+  }
+
+  it('runs from the delivered start to its end, named after the room and the place', () => {
+    expect(reservationCalendarEvent(booking, 'demo')).toEqual({
+      uid: 'reserva-12@demo.zelto',
+      title: 'Biblioteca - Sede del Colegio',
+      start: new Date(2026, 11, 5, 10),
+      end: new Date(2026, 11, 5, 11, 30),
+      allDay: false,
+      location: 'Sede del Colegio',
+    })
+  })
+
+  it.each([
+    ['no end: an hour in the file', { fecha_fin: undefined }, undefined],
+    ['an end before the start', { fecha_fin: '2026-12-05 09:00:00' }, undefined],
+    ['a start without seconds', { fecha_inicio: '2026-12-05 10:00' }, new Date(2026, 11, 5, 11, 30)],
+  ])('with %s', (_case, change, end) => {
+    const event = reservationCalendarEvent({ ...booking, ...change }, 'demo') as CalendarEvent
+    expect(event.end).toEqual(end)
+    const { time } = parsed(icsText(event, NOW))
+    expect(time('dtend')!.compare(time('dtstart')!)).toBe(1)
+  })
+
+  it('without an id, the same booking gives the same UID and another booking another one', () => {
+    const { id: _, ...anonymous } = booking
+    const uid = reservationCalendarEvent(anonymous, 'demo')?.uid
+    expect(uid).toBe(reservationCalendarEvent({ ...anonymous }, 'demo')?.uid)
+    expect(uid).not.toBe(reservationCalendarEvent({ ...anonymous, fecha_inicio: '2026-12-05 12:00:00' }, 'demo')?.uid)
+    expect(uid).toMatch(/^reserva-[A-Za-z0-9._-]+@demo\.zelto$/)
+  })
+
+  it.each([['05/12/2026'], [''], [undefined], ['2026-02-30 10:00:00']])('gives no event for the start %o', (start) => {
+    expect(reservationCalendarEvent({ ...booking, fecha_inicio: start }, 'demo')).toBeUndefined()
   })
 })

@@ -34,7 +34,11 @@ const LINE_OCTETS = 75
 const HOUR_MS = 60 * 60 * 1000
 
 /** A stable UID for one record of one tenant, e.g. `microevent-123@tenant.zelto`. */
-export function eventUid(kind: 'microevent' | 'curso' | 'fiesta', tenantId: string, id: string | number): string {
+export function eventUid(
+  kind: 'microevent' | 'curso' | 'fiesta' | 'reserva',
+  tenantId: string,
+  id: string | number,
+): string {
   return `${kind}-${safeUidPart(String(id))}@${safeUidPart(tenantId)}.zelto`
 }
 
@@ -273,6 +277,35 @@ export function festivalEventCalendarEvent(
     location: textOf(translate(record, language, 'lugar')),
     description: textOf(translate(record, language, 'descripcion')),
     url: textOf(translate(record, language, 'url')),
+  }
+}
+
+export interface ReservationFields {
+  id?: number | string
+  /** As delivered: "2026-12-05 10:00:00". */
+  fecha_inicio?: unknown
+  fecha_fin?: unknown
+  nombreSala?: unknown
+  nombreLugar?: unknown
+}
+
+/**
+ * A member's room booking, from the record as delivered (before the screen rewrites its day). Without an id
+ * the UID is made of the room, place and start, which name one booking just as well.
+ */
+export function reservationCalendarEvent(record: ReservationFields, tenantId: string): CalendarEvent | undefined {
+  const day = writtenDay(record.fecha_inicio)
+  if (!day) return undefined
+  const room = textOf(record.nombreSala)
+  const place = textOf(record.nombreLugar)
+  const start = timeOf(dateInitTime(record.fecha_inicio))
+  const endDay = writtenDay(record.fecha_fin) ?? day
+  const identity = textOf(record.id) || `${textOf(record.fecha_inicio)}-${room}-${place}`
+  return {
+    uid: eventUid('reserva', tenantId, identity),
+    title: [room, place].filter((part) => part !== '').join(' - '),
+    ...span(day, start, endDay, timeOf(dateInitTime(record.fecha_fin))),
+    location: place,
   }
 }
 
