@@ -5,6 +5,8 @@ export const CONFIG_DEFAULTS = {
       city_id: null as number | string | null,
       appid: null as string | null,
       refresh_interval: 300,
+      // Where the current-weather call goes: the service's own address, or a stand-in of it.
+      base_uri: 'https://api.openweathermap.org/',
     },
   },
   widgets: {

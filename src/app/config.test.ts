@@ -6,6 +6,7 @@ describe('CONFIG', () => {
     ['services.openweathermap.city_id', null],
     ['services.openweathermap.appid', null],
     ['services.openweathermap.refresh_interval', 300],
+    ['services.openweathermap.base_uri', 'https://api.openweathermap.org/'],
     ['widgets.weather.enabled', false],
     ['http.timeout_ms', 30000],
   ])('holds %s = %j in the demo build', (path, value) => {

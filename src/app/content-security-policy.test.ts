@@ -52,6 +52,26 @@ describe('contentSecurityPolicy', () => {
   })
 
   it.each([
+    ['off', false, 'https://weather.example.org/v/', ['https://back.example.org']],
+    ['on', true, 'https://weather.example.org/v/', ['https://back.example.org', 'https://weather.example.org']],
+    ['on, with a stand-in on the back end', true, 'https://back.example.org/ow/', ['https://back.example.org']],
+  ])('with the weather widget %s lets calls reach the weather service only then', (_, enabled, base_uri, connect) => {
+    const policy = contentSecurityPolicy(
+      parseTenant({
+        id: 'ABCD1234',
+        ayto: 'A',
+        baseUri: 'https://back.example.org/',
+        mapsApiKey: '',
+        pushAppId: '',
+        makerSite: 'https://www.example.com/',
+        config: { widgets: { weather: { enabled } }, services: { openweathermap: { base_uri } } },
+      }),
+    )
+    expect([...new Set(policy['connect-src'])]).toEqual(connect)
+    expect(policy['script-src']).toEqual(["'self'", "'report-sample'"])
+  })
+
+  it.each([
     [
       'no inline script, eval or wildcard for scripts',
       (text: string) => /script-src[^;]*('unsafe-|\*|https?:(?!\/)|data:|blob:)/.test(text),

@@ -19,9 +19,15 @@ export type Policy = Readonly<Record<string, readonly string[]>>
  * The directives for a tenant. 'self' is the page's own origin: the web server's, or the native
  * shell's (capacitor://localhost, https://localhost), so the shell needs nothing of its own here.
  */
-export function contentSecurityPolicy(tenant: Pick<TenantSettings, 'baseUri' | 'mapsApiKey'>): Policy {
+export function contentSecurityPolicy(
+  tenant: Pick<TenantSettings, 'baseUri' | 'mapsApiKey'> & Partial<Pick<TenantSettings, 'config'>>,
+): Policy {
   const backEnd = new URL(tenant.baseUri).origin
   const maps = tenant.mapsApiKey !== ''
+  // The weather widget asks its service from the page, and only a build that shows it may.
+  const weather = tenant.config?.widgets.weather.enabled
+    ? [new URL(tenant.config.services.openweathermap.base_uri).origin]
+    : []
   return {
     'default-src': ["'self'"],
     // No inline script and no eval: the app's code comes only from its own files. A refusal reports
@@ -35,8 +41,9 @@ export function contentSecurityPolicy(tenant: Pick<TenantSettings, 'baseUri' | '
     // (the sign-in logo), and from the maps view.
     'img-src': ["'self'", backEnd, 'https:', 'data:'],
     'font-src': ["'self'", ...(maps ? MAPS_FONTS : [])],
-    // Only the back end is called; the app's own files are never fetched by script.
-    'connect-src': [backEnd, ...(maps ? MAPS_CONNECT : [])],
+    // Only the back end is called (and the weather service when the widget shows); the app's own
+    // files are never fetched by script.
+    'connect-src': [backEnd, ...weather, ...(maps ? MAPS_CONNECT : [])],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     // Forms are sent by script as JSON; no form may post anywhere by itself.

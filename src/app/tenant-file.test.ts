@@ -97,7 +97,12 @@ describe('tenant config', () => {
         widgets: { weather: { enabled: true } },
       },
     })
-    expect(config.services.openweathermap).toEqual({ city_id: 3109718, appid: 'k', refresh_interval: 300 })
+    expect(config.services.openweathermap).toEqual({
+      city_id: 3109718,
+      appid: 'k',
+      refresh_interval: 300,
+      base_uri: 'https://api.openweathermap.org/',
+    })
     expect(config.widgets.weather.enabled).toBe(true)
     expect(config.http.timeout_ms).toBe(30000)
   })
@@ -215,6 +220,25 @@ const BAD_TENANT_FILES: Array<[string, Record<string, unknown>, string, RegExp]>
     'config.services.openweathermap.appid',
     /text/,
   ],
+  // the weather service's address
+  ...(
+    [
+      ['a weather address without "/" at its end', 'https://weather.example.org/data', /ending in "\/"/],
+      ['a relative weather address', '/openweathermap/', /absolute/],
+      ['a weather address of another scheme', 'ftp://weather.example.org/', /absolute https/],
+      ['a weather address over plain http on the internet', 'http://api.openweathermap.org/', /plain http/],
+      ['a weather address with a query', 'https://weather.example.org/?units=imperial&/', /query/],
+      ['a weather address with a fragment', 'https://weather.example.org/#/', /fragment/],
+      ['a weather address with credentials', 'https://u:p@weather.example.org/', /user name or password/],
+      ['an empty weather address', '', /absolute/],
+      ['a null weather address', null, /absolute/],
+    ] as const
+  ).map(([name, base_uri, expects]): [string, Record<string, unknown>, string, RegExp] => [
+    name,
+    { config: { services: { openweathermap: { base_uri } } } },
+    'config.services.openweathermap.base_uri',
+    expects,
+  ]),
   // identifiers of the wrong length
   ['an id of nine characters', { id: 'XABCD1234' }, '"id"', /8-character/],
   ['an id with a ninth character after it', { id: 'ABCD1234X' }, '"id"', /8-character/],
@@ -289,6 +313,13 @@ describe('bad tenant files', () => {
     expect(message).toMatch(expects)
   })
 
+  it('never repeats the password of a weather address in its message', () => {
+    const base_uri = 'https://admin:s3cret@weather.example.org/'
+    const { message } = failure({ ...good, config: { services: { openweathermap: { base_uri } } } })
+    expect(message).not.toContain('s3cret')
+    expect(message).toContain('config.services.openweathermap.base_uri')
+  })
+
   it('never repeats a password in its message', () => {
     for (const baseUri of ['https://admin:s3cret@back.example.org/', 'https://admin:s3cret@back.example.org']) {
       const { message } = failure({ ...good, baseUri })
@@ -323,6 +354,8 @@ describe('bad tenant files', () => {
     ],
     ['null where the default is null', { services: { openweathermap: { city_id: null, appid: null } } }],
     ['the switch on', { widgets: { weather: { enabled: true } } }],
+    ['a weather stand-in on loopback', { services: { openweathermap: { base_uri: 'http://127.0.0.1:8100/ow/' } } }],
+    ['a weather service under a path', { services: { openweathermap: { base_uri: 'https://w.example.org/a/' } } }],
   ])('accepts %s', (_, config) => {
     expect(() => parseTenant({ ...good, config })).not.toThrow()
   })

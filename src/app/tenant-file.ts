@@ -81,12 +81,33 @@ function addressProblem(key: string, v: string): string | undefined {
 interface ConfigRule {
   ok: (v: unknown) => boolean
   expected: string
+  /** How a refused value is named in the message; the value itself unless told otherwise. */
+  shown?: (v: unknown) => string
 }
 
 const wholeNumber = (min: number, max: number, unit: string): ConfigRule => ({
   ok: (v) => typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max,
   expected: `a whole number of ${unit} from ${min} to ${max}`,
 })
+
+/**
+ * An outside service's address: absolute, ending in "/" (paths are appended), without query,
+ * fragment or credentials, and plain http only to the hosts a development back end may use.
+ */
+const serviceAddress: ConfigRule = {
+  ok: (v) =>
+    typeof v === 'string' &&
+    isAbsoluteHttpUrl(v) &&
+    v.endsWith('/') &&
+    !hasCredentials(v) &&
+    !v.includes('?') &&
+    !v.includes('#') &&
+    (new URL(v).protocol === 'https:' || isLoopbackOrPrivate(new URL(v).hostname)),
+  expected: `an absolute https:// address ending in "/", without query, fragment, user name or password (plain http:// only to ${PLAIN_HTTP_HOSTS})`,
+  // Credentials would ship inside the app; the message never repeats them.
+  shown: (v) =>
+    typeof v === 'string' && hasCredentials(v) ? 'an address with a user name or password' : describeValue(v),
+}
 
 const onOff: ConfigRule = { ok: (v) => typeof v === 'boolean', expected: 'true or false' }
 
@@ -108,6 +129,7 @@ const CONFIG_RULES: Readonly<Record<string, ConfigRule>> = {
   },
   // The weather service is asked at most once a minute and at least once a day.
   'services.openweathermap.refresh_interval': wholeNumber(60, 86400, 'seconds'),
+  'services.openweathermap.base_uri': serviceAddress,
   'widgets.weather.enabled': onOff,
   // Under a second every request on a slow phone network would time out; over two minutes the
   // member is left waiting on a request that will not come back.
@@ -133,7 +155,9 @@ function mergeConfig(base: Json, over: Json, path: string): Json {
       const rule = CONFIG_RULES[where]
       if (!rule) throw new Error(`config.${where} has a default but no rule in CONFIG_RULES`)
       if (!rule.ok(value)) {
-        throw new TenantFileError(`config.${where}: expected ${rule.expected}, got ${describeValue(value)}`)
+        throw new TenantFileError(
+          `config.${where}: expected ${rule.expected}, got ${(rule.shown ?? describeValue)(value)}`,
+        )
       }
       out[key] = value
     }
