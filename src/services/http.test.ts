@@ -11,6 +11,7 @@ import {
   fakeFetch,
   installFetch,
   NO_ANSWER,
+  outside,
   restoreFetch,
   statusPair,
   type FetchFn,
@@ -107,6 +108,27 @@ describe('the session token', () => {
     installFetch(transport.fn)
     await statusPair({ method: 'POST', url, auth: true })
     expect(transport.requests[0].headers.authorization).toBe('"quoted" token ')
+  })
+})
+
+describe('a request to an outside service', () => {
+  it('carries no header of ours: no content type, and no session token even when asked for', async () => {
+    storeWrite(StoreKeys.token, 'tok-1')
+    const transport = fakeFetch(() => answer(200, {}))
+    installFetch(transport.fn)
+    await failWithStatus({ method: 'GET', url: 'https://weather.example.org/x', outside: true, auth: true })
+    expect(transport.requests).toEqual([
+      { url: 'https://weather.example.org/x', method: 'GET', headers: {}, body: undefined },
+    ])
+  })
+
+  it.each([
+    [{ id: 3114472, appid: 'k-1', units: 'metric', lang: 'es' }, 'id=3114472&appid=k-1&units=metric&lang=es'],
+    [{ q: 'a&b=c d', n: 0 }, 'q=a%26b%3Dc+d&n=0'],
+  ])('has its query parameters written in order, each one encoded: %j', (query, search) => {
+    expect(outside('https://weather.example.org/', 'data/2.5/weather', query)).toBe(
+      `https://weather.example.org/data/2.5/weather?${search}`,
+    )
   })
 })
 

@@ -20,6 +20,11 @@ export interface Call {
   body?: unknown
   /** Hides the loading indicator when the request fails. */
   hides?: boolean
+  /**
+   * The request goes to an outside service, not to the tenant's back end: it carries no header of
+   * ours (no content type, never the session token), whatever `auth` says.
+   */
+  outside?: boolean
 }
 
 export interface StatusPair<T = unknown> {
@@ -65,12 +70,19 @@ export function base(path: string): string {
   return `${tenant.baseUri}${path}`
 }
 
+/** An address of an outside service: its base address (ending in "/"), a path, and a query. */
+export function outside(baseAddress: string, path: string, query: Record<string, string | number>): string {
+  const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))
+  return `${baseAddress}${path}?${search}`
+}
+
 /** The tenant id as a path segment. */
 export function tenantId(): string {
   return segment(tenant.id)
 }
 
 function headersFor(call: Call): Record<string, string> {
+  if (call.outside) return {}
   const headers: Record<string, string> = { 'Content-Type': 'application/json' }
   if (call.auth) {
     const token = session.read()
