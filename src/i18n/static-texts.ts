@@ -105,4 +105,6 @@ export const STATIC_TEXTS: readonly StaticTextEntry[] = Object.freeze([
   { keys: ['Mes anterior'], eu: 'Aurreko hilabetea' },
   { keys: ['Mes siguiente'], eu: 'Hurrengo hilabetea' },
   { keys: ['con eventos'], eu: 'ekitaldiekin' },
+  { keys: ['El tiempo'], eu: 'Eguraldia' },
+  { keys: ['Cargando'], eu: 'Kargatzen' },
 ])

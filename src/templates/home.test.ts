@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import { flushPromises, mount } from '@vue/test-utils'
 import { IonicVue } from '@ionic/vue'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { $DaysService } from '../services/days'
 import { fakeMaps, maps } from '../platform/maps'
 import { fakeShare } from '../platform/share'
 import { fakeScreenContext } from '../screens/events/fake-screen-context'
 import { HomeCtrl } from '../screens/events/home'
+import { weatherWidget, type WeatherWidgetState } from '../screens/directory/weather-widget'
 import { fakeMenus } from '../platform/menus'
 import type { CustomLinkRecord } from '../app/shell-context'
 import Home from './home.vue'
@@ -31,13 +32,25 @@ const links: CustomLinkRecord[] = [
   },
 ]
 
+/** A weather service that answers at once with one reading. */
+const answeringWeather = () => ({
+  refresh: vi.fn(async () => ({ updated: new Date() })),
+  getTemperature: () => 18,
+  getCityName: () => 'Pamplona',
+  getDescription: () => 'Cielo claro',
+  getUpdatedMoment: () => new Date(),
+  getWeatherIcon: () => 'wi-day-sunny' as const,
+})
+
 let wrapper: ReturnType<typeof mount> | undefined
 
 /** Resolves on the next presentation or dismissal of any modal of the page. */
 const untilModal = (event: 'ionModalDidPresent' | 'ionModalDidDismiss') =>
   new Promise((resolve) => document.addEventListener(event, resolve, { once: true }))
 
-async function render(options: { enlaces?: CustomLinkRecord[]; idioma?: string; weather?: boolean } = {}) {
+async function render(
+  options: { enlaces?: CustomLinkRecord[]; idioma?: string; weather?: boolean; widget?: WeatherWidgetState } = {},
+) {
   const fake = fakeScreenContext({ favs: [], categorias: [] }, options)
   const menus = fakeMenus()
   const moves: Array<[string, unknown]> = []
@@ -47,6 +60,7 @@ async function render(options: { enlaces?: CustomLinkRecord[]; idioma?: string; 
     menus,
     screens: { go: async (address, options) => void moves.push([address, options]) },
     config: (key: string) => (key === 'widgets.weather.enabled' ? (options.weather ?? false) : undefined),
+    weatherWidget: () => options.widget ?? weatherWidget({ service: answeringWeather(), refreshInterval: 300 }),
   })
   wrapper = mount(Home, {
     props: { ctrl },
@@ -90,12 +104,35 @@ describe('home layout', () => {
     ])
   })
 
-  it('shows no weather element with the flag false, and its place with the flag true', async () => {
+  it('shows no weather element with the flag false, and the element first with the flag true', async () => {
     await render()
     expect(wrapper!.find('.home-weather').exists()).toBe(false)
+    expect(wrapper!.find('.weather-widget').exists()).toBe(false)
     wrapper!.unmount()
     await render({ weather: true })
-    expect(wrapper!.find('.home-weather').exists()).toBe(true)
+    const element = wrapper!.get('.home-weather .weather-widget')
+    expect(element.attributes('aria-label')).toBe('El tiempo')
+    expect(wrapper!.get('.home').element.children[1]).toBe(wrapper!.get('.home-weather').element)
+  })
+
+  it('runs the weather refreshes while the element shows and stops them when the screen goes', async () => {
+    vi.useFakeTimers()
+    try {
+      const service = answeringWeather()
+      const widget = weatherWidget({ service, refreshInterval: 300 })
+      await render({ weather: true, idioma: 'EU', widget })
+      expect(wrapper!.get('.weather-widget').attributes('aria-label')).toBe('Eguraldia')
+      await vi.advanceTimersByTimeAsync(500)
+      expect(service.refresh).toHaveBeenCalledTimes(1)
+      expect(wrapper!.get('.weather-temperature').text()).toBe('18.0ºC')
+      wrapper!.unmount()
+      wrapper = undefined
+      expect(vi.getTimerCount()).toBe(0)
+      await vi.advanceTimersByTimeAsync(600_000)
+      expect(service.refresh).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('closes any open side menu and opens the entry’s screen as a new navigation root', async () => {

@@ -1,10 +1,13 @@
 import { flushPromises } from '@vue/test-utils'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeShare } from '../../platform/share'
 import { $DaysService, type EventRecord, type TodayFiestas } from '../../services/days'
 import type { MicroEvent } from '../../services/days'
 import { StoreKeys } from '../../store/keys'
 import { $localstorage, storeClear, storeRead } from '../../store/localstorage'
+import { ZeltoWeatherConfigurationException } from '../../services/weather/weather'
+import { weatherWidget } from '../directory/weather-widget'
 import { deferred, fakeScreenContext } from './fake-screen-context'
 import { HomeCtrl, type HomeDeps } from './home'
 
@@ -92,7 +95,63 @@ describe('HomeCtrl settings', () => {
     [undefined, false],
   ])('shows the weather element when the setting holds %s: %s', (value, shown) => {
     const config = (key: string) => (key === 'widgets.weather.enabled' ? value : undefined)
-    expect(setUp({ deps: { config } }).ctrl.weather).toBe(shown)
+    const made = vi.fn(() => weatherWidget({ service: idleWeather(), refreshInterval: 300 }))
+    const { ctrl } = setUp({ deps: { config, weatherWidget: made } })
+    expect(ctrl.weather).toBe(shown)
+    expect(ctrl.weatherWidget !== undefined).toBe(shown)
+    expect(made).toHaveBeenCalledTimes(shown ? 1 : 0)
+  })
+})
+
+/** A weather service that never answers. */
+const idleWeather = () => ({
+  refresh: () => new Promise<never>(() => undefined),
+  getTemperature: () => undefined,
+  getCityName: () => undefined,
+  getDescription: () => '',
+  getUpdatedMoment: () => undefined,
+  getWeatherIcon: () => 'wi-day-sunny' as const,
+})
+
+describe('HomeCtrl weather element', () => {
+  const enabled = (key: string) => (key === 'widgets.weather.enabled' ? true : undefined)
+
+  afterEach(() => vi.useRealTimers())
+
+  it('has no weather element when its service refuses to start for a missing key', () => {
+    const refused = () => {
+      throw new ZeltoWeatherConfigurationException('services.openweathermap.appid')
+    }
+    const { ctrl } = setUp({ deps: { config: enabled, weatherWidget: refused } })
+    expect(ctrl.weather).toBe(false)
+    expect(ctrl.weatherWidget).toBeUndefined()
+    // The rest of the screen is built as usual.
+    expect(ctrl.launcher[0].text).toBe('Eventos')
+  })
+
+  it('with the build as it is (no key, no city) has no weather element even when enabled', () => {
+    const { ctrl } = setUp({ deps: { config: enabled } })
+    expect(ctrl.weather).toBe(false)
+  })
+
+  it('stops the element’s timers when the screen goes, on every visit', async () => {
+    vi.useFakeTimers()
+    for (let visit = 0; visit < 3; visit++) {
+      const scope = effectScope()
+      const { ctrl } = scope.run(() =>
+        setUp({
+          deps: {
+            config: enabled,
+            weatherWidget: () => weatherWidget({ service: idleWeather(), refreshInterval: 300 }),
+          },
+        }),
+      )!
+      ctrl.weatherWidget!.start()
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(vi.getTimerCount()).toBe(1)
+      scope.stop()
+      expect(vi.getTimerCount()).toBe(0)
+    }
   })
 })
 

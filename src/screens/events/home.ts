@@ -1,10 +1,11 @@
 // HomeCtrl: the home screen with its launcher, the today dialog, the favourites dialog and the map dialog.
-import { ref, shallowRef, toRaw } from 'vue'
+import { getCurrentScope, onScopeDispose, ref, shallowRef, toRaw } from 'vue'
 import { screenMap } from '../../app/router'
 import type { ScreenContext } from '../../app/screen'
 import type { ScreenMap } from '../../app/screen-map'
 import { configValue } from '../../app/config'
 import { translateStatic } from '../../i18n/translate-static'
+import { reportFailure } from '../../platform/dev-log'
 import { menus as sideMenus, type MenusAdapter } from '../../platform/menus'
 import { share as shareSheet, type ShareAdapter } from '../../platform/share'
 import { $ApplicationInfo } from '../../services/application-info'
@@ -12,6 +13,7 @@ import type { Category } from '../../services/category'
 import { $DaysService, type EventRecord } from '../../services/days'
 import { StoreKeys } from '../../store/keys'
 import { $localstorage } from '../../store/localstorage'
+import { weatherWidget, type WeatherWidgetState } from '../directory/weather-widget'
 import { LAUNCHER } from './home-launcher'
 import { useMapDialog } from './map-dialog'
 
@@ -30,6 +32,8 @@ export interface HomeDeps {
   menus: Pick<MenusAdapter, 'close'>
   screens: Pick<ScreenMap, 'go'>
   config: typeof configValue
+  /** Makes the weather element's state; throws when the weather service refuses to start. */
+  weatherWidget: () => WeatherWidgetState
 }
 
 function defaultDeps(): HomeDeps {
@@ -40,6 +44,7 @@ function defaultDeps(): HomeDeps {
     menus: sideMenus,
     screens: screenMap,
     config: configValue,
+    weatherWidget: () => weatherWidget(),
   }
 }
 
@@ -52,7 +57,19 @@ export function HomeCtrl(ctx: ScreenContext<HomeResolved>, overrides: Partial<Ho
   const favs = shallowRef<EventRecord[]>(ctx.resolved.favs ?? [])
   const title = $ApplicationInfo.ayto()
   const todayTitle = translateStatic('Eventos Hoy', ctx.idioma.value)
-  const weather = Boolean(config('widgets.weather.enabled'))
+  // The weather element shows only when the build enables it and its service starts; a missing
+  // key or city leaves its place empty.
+  let weatherState: WeatherWidgetState | undefined
+  if (config('widgets.weather.enabled')) {
+    try {
+      weatherState = deps.weatherWidget()
+    } catch (error) {
+      reportFailure('weather widget', error)
+    }
+  }
+  const weather = weatherState !== undefined
+  // The element stops its timers when it goes; the screen going stops them too, shown or not.
+  if (weatherState && getCurrentScope()) onScopeDispose(weatherState.stop)
   // Absent until both today calls have answered.
   const today = shallowRef<EventRecord[] | undefined>(undefined)
   const ahoraOpen = ref(false)
@@ -85,6 +102,7 @@ export function HomeCtrl(ctx: ScreenContext<HomeResolved>, overrides: Partial<Ho
     title,
     todayTitle,
     weather,
+    weatherWidget: weatherState,
     launcher: LAUNCHER,
     categorias: ctx.resolved.categorias,
     enlaces: ctx.shell.enlaces,
