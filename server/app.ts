@@ -17,6 +17,7 @@ import { publicationRoutes } from './routes/publications'
 import { reservationRoutes } from './routes/reservations'
 import { sessionRoutes } from './routes/session'
 import { tenantRoutes } from './routes/tenant'
+import { WEATHER_STAND_IN, weatherStandInRoutes } from './routes/weather-stand-in'
 
 export const API_ROOT = '/api/rest'
 
@@ -109,6 +110,7 @@ export function createApp(deps: AppDeps, options: AppOptions = {}) {
   for (const routes of areas) app.route(API_ROOT, routes(services))
   // Notices live under /api/rest, except the single notice, which sits beside it.
   app.route('/api', noticeRoutes(services))
+  app.route(WEATHER_STAND_IN, weatherStandInRoutes(services))
 
   app.all('/api/*', (c) => c.json(errorBody('Not found'), 404))
 

@@ -34,6 +34,14 @@ describe('parseTenant', () => {
     expect(tenant.config).toEqual(CONFIG_DEFAULTS)
   })
 
+  it('accepts the demo tenant with the weather element, asking the back end’s stand-in', () => {
+    const tenant = loadTenantFile('tenants/demo-weather.json')
+    expect(tenant.config.widgets.weather.enabled).toBe(true)
+    expect(tenant.config.services.openweathermap.base_uri).toBe(`${tenant.baseUri}api/weather-stand-in/`)
+    expect(tenant.config.services.openweathermap.appid).not.toBeNull()
+    expect(tenant.config.services.openweathermap.city_id).not.toBeNull()
+  })
+
   it('keeps every checked setting as given', () => {
     expect(parseTenant({ ...good, config: {} })).toEqual({ ...good, config: CONFIG_DEFAULTS })
   })
