@@ -11,6 +11,8 @@ import { weatherWidget, type WeatherWidgetState } from '../screens/directory/wea
 import { fakeMenus } from '../platform/menus'
 import type { CustomLinkRecord } from '../app/shell-context'
 import Home from './home.vue'
+// The weather element loads on its own; loaded here first, it mounts within the render below.
+import '../widgets/weather/weather-widget.vue'
 
 const LAUNCHER_ES = [
   'Eventos',
@@ -67,6 +69,7 @@ async function render(
     global: { plugins: [[IonicVue, { animated: false }]] },
     attachTo: document.body,
   })
+  await flushPromises()
   await flushPromises()
   const entries = () => wrapper!.findAll('.launcher-entry')
   const labels = () => entries().map((e) => e.text())
