@@ -1045,6 +1045,34 @@ const TEXT_PATHS: TextPath[] = [
       )
     },
   },
+  {
+    screen: 'home, weather element',
+    shows: 'city name, description (first letter in capitals)',
+    from: "the weather service's answer: name, weather[0].description (and main.temp, weather[0].icon)",
+    opens: 'a build with the weather element, home with a session',
+    async visit(tour) {
+      // One reading per text: a page of its own, whose weather service answers with that text.
+      const visitOne = async (v: HostileText) => {
+        const page = await tour.other()
+        await buildWithWeather(page, {
+          name: v.html,
+          main: { temp: v.html },
+          weather: [{ description: v.html, icon: v.html }],
+        })
+        await page.goto(blank())
+        await writeStore(page, session())
+        await page.goto(app.url('/app/browse'))
+        await tour.look(page.locator('.weather-widget .weather-row'), [
+          [v, v.html],
+          [v, v.html.charAt(0).toUpperCase() + v.html.slice(1)],
+        ])
+        await page.context().close()
+      }
+      await atOnce(HOSTILE_TEXTS, async (texts) => {
+        for (const v of texts) await visitOne(v)
+      })
+    },
+  },
 ]
 
 // ---------------------------------------------------------------------------------------------
@@ -1064,6 +1092,30 @@ async function buildWith(page: Page, values: { ayto: string; name: string }): Pr
       .replace(name, `name:${literal(values.name)},version:`)
     await route.fulfill({ response, body })
   })
+}
+
+/**
+ * Serves the app as a tenant file with the weather element on would have built it, its weather
+ * address on the app's own origin, where this page's weather service answers with `reading`.
+ */
+async function buildWithWeather(page: Page, reading: unknown): Promise<void> {
+  const origin = new URL(app.url()).origin
+  const weather = /openweathermap:\{city_id:null,appid:null,(refresh_interval:\d+),base_uri:(["'`])[^"'`]*\2\}/
+  const off = /weather:\{enabled:!1\}/
+  await page.context().route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    const response = await route.fetch()
+    const code = await response.text()
+    if (!weather.test(code) || !off.test(code)) throw new Error('the weather settings are not where this test looks')
+    const body = code
+      .replace(weather, `openweathermap:{city_id:1,appid:"k",$1,base_uri:"${origin}/hostile-weather/"}`)
+      .replace(off, 'weather:{enabled:!0}')
+    await route.fulfill({ response, body })
+  })
+  await page
+    .context()
+    .route(`${origin}/hostile-weather/data/2.5/weather?**`, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(reading) }),
+    )
 }
 
 const figures: Array<{ path: string; ran: number; live: number; misshown: number }> = []
