@@ -50,6 +50,7 @@ describe('the import rules of each layer', () => {
     ['src/widgets/month-calendar/x.vue', `import { $DaysService } from '../../services/days'`, true],
     ['src/widgets/month-calendar/x.ts', `import { memberRecord } from '../../store/session'`, true],
     ['src/widgets/month-calendar/x.ts', `import { translateDate } from '../../i18n/translate-date'`, false],
+    ['src/widgets/weather/x.vue', `import { weather } from '../../services/weather/weather'`, true],
     // Tests build their fakes across layers.
     ['src/templates/x.test.ts', `import { $DaysService } from '../services/days'`, false],
   ])('in %s, %s is refused: %s', async (file, code, refused) => {
