@@ -107,4 +107,10 @@ export const STATIC_TEXTS: readonly StaticTextEntry[] = Object.freeze([
   { keys: ['con eventos'], eu: 'ekitaldiekin' },
   { keys: ['El tiempo'], eu: 'Eguraldia' },
   { keys: ['Cargando'], eu: 'Kargatzen' },
+  {
+    keys: ['No se ha podido cargar la lista de partidos judiciales.'],
+    eu: 'Ezin izan da barruti judizialen zerrenda kargatu.',
+  },
+  { keys: ['Reintentar'], eu: 'Saiatu berriro' },
+  { keys: ['Ahora no'], eu: 'Orain ez' },
 ])
