@@ -786,7 +786,11 @@ async function seedCourts(store: DataStore, id: string, day: Day): Promise<void>
       descripcion: 'Plaza de San Jaime 1.',
       latitude: 42.0617,
       longitude: -1.6044,
-      courts: [['Juzgado de Primera Instancia e Instrucción nº 1 de Tudela', '948 000 401']],
+      // Listed as received, the lower-case "lo" after the capital "Primera": the form sorts them alike.
+      courts: [
+        ['Juzgado de Primera Instancia e Instrucción nº 1 de Tudela', '948 000 401'],
+        ['Juzgado de lo Social nº 1 de Tudela', '948 000 402'],
+      ],
     },
     {
       name: 'Tafalla',

@@ -140,4 +140,20 @@ export const routeTable: readonly RouteState[] = Object.freeze<RouteState[]>([
     handler: () => import('../screens/participation/reservas').then((m) => m.ReservasCtrl),
     kept: false,
   },
+  {
+    // Rebuilt on every visit: the form starts new each time.
+    name: 'app.incidencias',
+    url: '/incidencias',
+    layout: () => import('../templates/incidencias.vue'),
+    handler: () => import('../screens/participation/incidencias').then((m) => m.IncidenciasCtrl),
+    kept: false,
+  },
+  {
+    // Reached by its address alone; rebuilt on every visit.
+    name: 'app.sugerencias',
+    url: '/sugerencias',
+    layout: () => import('../templates/sugerencias.vue'),
+    handler: () => import('../screens/participation/sugerencias').then((m) => m.SugerenciasCtrl),
+    kept: false,
+  },
 ])
