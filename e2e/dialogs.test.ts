@@ -142,6 +142,71 @@ async function resetForm(page: Page): Promise<Locator> {
   return form.getByPlaceholder('Id Colegiado')
 }
 
+/** The incident form, its send button the control to tap again. */
+async function incidentForm(page: Page): Promise<Locator> {
+  await home(page)
+  await page.goto(app.url('/app/incidencias'))
+  const send = page.getByRole('button', { name: 'Enviar', exact: true })
+  await send.waitFor()
+  await page.getByLabel('Partido', { exact: true }).locator('option').nth(1).waitFor({ state: 'attached' })
+  return send
+}
+
+/** The same form, with every report refused (an answer the browser logs no error for). */
+async function incidentFormFailingSend(page: Page): Promise<Locator> {
+  await page.route('**/api/rest/incidencia_judicial/*', (route) =>
+    route.request().method() === 'POST' ? route.fulfill({ json: { error: true } }) : route.fallback(),
+  )
+  return incidentForm(page)
+}
+
+/** The same form, its district list refused once. */
+async function incidentFormWithoutDistricts(page: Page): Promise<Locator> {
+  await home(page)
+  await page.route('**/api/rest/incidencia_judicial/partidos/*', (route) => route.fulfill({ status: 503, body: '' }))
+  await page.goto(app.url('/app/incidencias'))
+  await page.getByText('No se ha podido cargar la lista de partidos judiciales.').first().waitFor()
+  // The browser logs the refused list; what counts here is what the dialog leaves behind.
+  app.errors.length = 0
+  return page.getByRole('button', { name: 'Enviar', exact: true })
+}
+
+/** Fills the incident form as a member would (the court list follows the district), then sends. */
+async function sendIncident(page: Page): Promise<void> {
+  await page.getByLabel('Partido', { exact: true }).selectOption({ index: 1 })
+  await page.getByLabel('Juzgado', { exact: true }).selectOption({ index: 1 })
+  for (const [label, value] of [
+    ['Procedimiento', 'PO 1/2026'],
+    ['Fecha juicio', '2026-12-23'],
+    ['Motivo', 'Retraso'],
+    ['Hora señalamiento', '09:00'],
+    ['Hora real', '10:00'],
+  ]) {
+    await page.getByLabel(label, { exact: true }).fill(value)
+  }
+  await tap('Enviar')(page)
+}
+
+/** The suggestion form, reached by its address. */
+async function suggestionForm(page: Page): Promise<Locator> {
+  await home(page)
+  await page.goto(app.url('/app/sugerencias'))
+  const send = page.getByRole('button', { name: 'Enviar', exact: true })
+  await send.waitFor()
+  return send
+}
+
+async function suggestionFormFailingSend(page: Page): Promise<Locator> {
+  await page.route('**/api/rest/sugerencia/*', (route) => route.fulfill({ json: { error: true } }))
+  return suggestionForm(page)
+}
+
+async function sendSuggestion(page: Page): Promise<void> {
+  await page.getByLabel('Título', { exact: true }).fill('Horario')
+  await page.getByLabel('Descripción', { exact: true }).fill('Abrir antes')
+  await tap('Enviar')(page)
+}
+
 // How a dialog opens.
 
 const tap = (name: string) => (page: Page) => page.getByRole('button', { name, exact: true }).first().click()
@@ -199,6 +264,13 @@ const DIALOGS: DialogCase[] = [
   { name: 'booking taken alert', from: reservasBooking(401), open: bookLibrary, overlay: (p) => alert(p, 'Error'), button: 'OK' },
   { name: 'booking failure alert', from: reservasBooking({ error: true }), open: bookLibrary, overlay: (p) => alert(p, 'Error'), button: 'OK' },
   { name: 'booking without e-mail alert', from: reservasBooking(200, 1003), open: bookLibrary, overlay: (p) => alert(p, 'Error'), button: 'OK' },
+  { name: 'incident validation alert', from: incidentForm, open: tap('Enviar'), overlay: (p) => alert(p, 'Error de validación'), button: 'Ok' },
+  { name: 'incident failure alert', from: incidentFormFailingSend, open: sendIncident, overlay: (p) => alert(p, 'Error'), button: 'Ok' },
+  { name: 'incident received alert', from: incidentForm, open: sendIncident, overlay: (p) => alert(p, '¡Recibido!'), button: 'OK' },
+  { name: 'district list failure confirm', from: incidentFormWithoutDistricts, open: tap('Enviar'), overlay: (p) => alert(p, 'Error'), button: 'Ahora no' },
+  { name: 'suggestion validation alert', from: suggestionForm, open: tap('Enviar'), overlay: (p) => alert(p, 'Error de validación'), button: 'Ok' },
+  { name: 'suggestion failure alert', from: suggestionFormFailingSend, open: sendSuggestion, overlay: (p) => alert(p, 'Error'), button: 'Ok' },
+  { name: 'suggestion received alert', from: suggestionForm, open: sendSuggestion, overlay: (p) => alert(p, '¡Recibido!'), button: 'OK' },
 ]
 
 /** Wide enough for a modal to leave a margin of backdrop around it. */
