@@ -503,6 +503,14 @@ export async function accessibility(
       await page.getByRole('button', { name: 'Listado', exact: true }).click()
       await page.locator('.reservas-listado ion-item').first().waitFor()
     })
+    await run('incident form', `${url.replace(/#.*$/, '')}#/app/incidencias`, true)
+    await shownNow('incident form (red bars after an empty send)', async () => {
+      await page.goto(`${url.replace(/#.*$/, '')}#/app/incidencias`)
+      await page.getByRole('button', { name: 'Enviar', exact: true }).click()
+      const alert = page.locator('ion-alert')
+      await alert.getByRole('button', { name: 'Ok', exact: true }).click()
+      await alert.waitFor({ state: 'detached' })
+    })
     return scores
   } finally {
     await context.close()

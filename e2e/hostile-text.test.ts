@@ -121,6 +121,8 @@ async function seedHostile(file: string): Promise<void> {
         },
       })
       await store.add('obituary', tenantId, { nombre: v.html, day: today, mensaje: v.html })
+      const district = await store.add('district', tenantId, { ...place, name: v.html, descripcion: v.html })
+      await store.add('court', tenantId, { districtId: district.id, name: v.html, telefono: '948000000' })
     }
     // One room whose free slots are all hostile, every day of the week.
     const slotsPlace = await store.add('place', tenantId, { nombre: HOSTILE_SLOTS_PLACE })
@@ -1070,6 +1072,33 @@ const TEXT_PATHS: TextPath[] = [
       }
       await atOnce(HOSTILE_TEXTS, async (texts) => {
         for (const v of texts) await visitOne(v)
+      })
+    },
+  },
+  {
+    screen: 'incident form',
+    shows: 'district and court choice lists',
+    from: 'district: partidoJudicial; court: name',
+    opens: 'open /app/incidencias, choose each hostile district',
+    async visit(tour) {
+      await atOnce(HOSTILE_TEXTS, async (texts) => {
+        const page = await home(tour)
+        await page.goto(app.url('/app/incidencias'))
+        const districts = page.locator('#incidencia-partido')
+        await districts.locator('option').nth(HOSTILE_TEXTS.length).waitFor({ state: 'attached' })
+        await tour.look(
+          districts,
+          each((v) => [v.html]),
+        )
+        for (const v of texts) {
+          // Its court bears the district's own name; a district not shown as written leaves the list empty.
+          const index = await districts.locator('option').evaluateAll((options, name) => {
+            const normal = (text: string) => text.replace(/\s+/g, ' ').trim()
+            return options.findIndex((o) => normal(o.textContent ?? '') === normal(name))
+          }, v.html)
+          if (index > 0) await districts.selectOption({ index })
+          await tour.look(page.locator('#incidencia-juzgado'), [[v, v.html]])
+        }
       })
     },
   },

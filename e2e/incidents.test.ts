@@ -88,7 +88,7 @@ const send = (page: Page) => page.getByRole('button', { name: 'Enviar', exact: t
 
 /** The fields as they show: every input, list and text area of the form, by its label. */
 const shownValues = (page: Page) =>
-  page.locator('form input, form select, form textarea').evaluateAll((controls) =>
+  page.locator('.incidencia-form input, .incidencia-form select, .incidencia-form textarea').evaluateAll((controls) =>
     controls.map((c) => {
       const el = c as HTMLInputElement
       const label = el.getAttribute('aria-label') ?? el.labels?.[0]?.textContent?.trim()
@@ -175,7 +175,7 @@ describe('the incident form', () => {
   it('an empty send shows the validation alert and red bars on the required fields only', async () => {
     const page = await openForm()
     const bars = () =>
-      page.locator('form .bar').evaluateAll((fields) =>
+      page.locator('.incidencia-form .bar').evaluateAll((fields) =>
         fields.map((f) => {
           const style = getComputedStyle(f)
           return [f.querySelector('label')!.textContent!.trim(), style.borderLeftWidth, style.borderLeftColor]
