@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { openSqliteStore } from '../server/db/sqlite-store'
 import type { Incident, Suggestion } from '../server/db/store'
-import { RequestLog, startApp, type E2EApp } from './harness'
+import { readStore, RequestLog, startApp, type E2EApp } from './harness'
 
 const MEMBER = 1001
 
@@ -102,6 +102,8 @@ describe('the incident form', () => {
     expect(list.length).toBeGreaterThanOrEqual(3)
     const page = await openForm()
     await page.getByRole('heading', { name: 'Incidencias Judiciales' }).waitFor()
+    // A session without a stored member record: the report needs none.
+    expect(await readStore(page, 'user')).toBeNull()
 
     // The demo districts arrive in another order than the alphabetical one.
     const names = list.map((d) => d.partidoJudicial)
@@ -170,6 +172,24 @@ describe('the incident form', () => {
       ['Observaciones', ''],
     ])
     expect(app.errors).toEqual([])
+  })
+
+  it('opens from the home launcher and from the menu', async () => {
+    const page = await app.open('/app/browse', { store: signedIn() })
+    await page
+      .getByRole('navigation', { name: 'Secciones' })
+      .getByRole('link', { name: 'Incidencias Judiciales' })
+      .click()
+    await page.getByRole('heading', { name: 'Incidencias Judiciales' }).waitFor()
+    expect(page.url()).toMatch(/#\/app\/incidencias$/)
+    await page.goto(app.url('/app/browse'))
+    await page.getByRole('button', { name: 'Menú', exact: true }).click()
+    await page.waitForFunction(() =>
+      document.querySelector('ion-menu[menu-id="main"]')?.classList.contains('show-menu'),
+    )
+    await page.locator('ion-menu[menu-id="main"]').getByRole('link', { name: 'Incidencias Judiciales' }).click()
+    await page.getByLabel('Partido', { exact: true }).waitFor()
+    expect(page.url()).toMatch(/#\/app\/incidencias$/)
   })
 
   it('an empty send shows the validation alert and red bars on the required fields only', async () => {
