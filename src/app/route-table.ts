@@ -156,4 +156,22 @@ export const routeTable: readonly RouteState[] = Object.freeze<RouteState[]>([
     handler: () => import('../screens/participation/sugerencias').then((m) => m.SugerenciasCtrl),
     kept: false,
   },
+  {
+    // Rebuilt on every visit: the list is fetched and stored again each time.
+    name: 'app.bandos',
+    url: '/bandos',
+    layout: () => import('../templates/bandos.vue'),
+    handler: () => import('../screens/participation/bandos').then((m) => m.BandosCtrl),
+    kept: false,
+  },
+  {
+    // From the list the record travels as `bando`; an opened push notification sends only its id,
+    // with `fromPush`, and rebuilds the screen even while it shows another notice.
+    name: 'app.singleBando',
+    url: '/bandos/detail',
+    layout: () => import('../templates/bando.vue'),
+    handler: () => import('../screens/participation/bando').then((m) => m.BandoCtrl),
+    kept: false,
+    params: { bando: () => ({}), fromPush: () => false },
+  },
 ])

@@ -113,4 +113,5 @@ export const STATIC_TEXTS: readonly StaticTextEntry[] = Object.freeze([
   },
   { keys: ['Reintentar'], eu: 'Saiatu berriro' },
   { keys: ['Ahora no'], eu: 'Orain ez' },
+  { keys: ['Ver imagen'], eu: 'Irudia ikusi' },
 ])

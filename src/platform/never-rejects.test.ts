@@ -10,6 +10,7 @@ vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: { openUrl: boom } }))
 vi.mock('@capacitor/keyboard', () => ({ Keyboard: { setAccessoryBarVisible: boom } }))
 vi.mock('@capacitor/share', () => ({ Share: { share: vi.fn(boom) } }))
 vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: { hide: boom } }))
+vi.mock('@capawesome/capacitor-badge', () => ({ Badge: { clear: boom } }))
 vi.mock('@ionic/vue', () => ({
   menuController: { toggle: boom, close: boom, get: boom, isAnimating: boom, swipeGesture: boom },
   useBackButton: () => ({ unregister: () => undefined }),
@@ -39,6 +40,7 @@ const { Share } = await import('@capacitor/share')
 const { appExit } = await import('./app-exit')
 const { appInfo } = await import('./app-info')
 const { backKey } = await import('./back-key')
+const { badge } = await import('./badge')
 const { browser, openAddress } = await import('./browser')
 const { dateLocale } = await import('./date-locale')
 const { dialogs } = await import('./dialogs')
@@ -55,6 +57,7 @@ describe('every adapter operation on a failing device', () => {
   it.each<[string, () => Promise<unknown>, unknown, boolean?]>([
     ['appExit.exit', () => appExit.exit(), undefined],
     ['appInfo.get', () => appInfo.get(), undefined],
+    ['badge.clear', () => badge.clear(), undefined],
     ['browser.open', () => browser.open('https://x.test/'), undefined],
     ['openAddress', () => openAddress('https://x.test/'), true],
     ['dateLocale.set', () => dateLocale.set('es'), undefined],

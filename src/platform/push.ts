@@ -54,9 +54,27 @@ function devicePush(): PushAdapter {
   }
 }
 
+/**
+ * Browsers have no push service. In its place the page itself can report a notification as opened,
+ * the way the service reports a tap on one: `window.dispatchEvent(new CustomEvent(NOTIFICATION_OPENED,
+ * { detail: { id: 3 } }))`. Only code running in the page can dispatch an event on its window, and
+ * the move goes to the guarded notice screen with nothing but the id, as a tap in the list would.
+ */
+export const NOTIFICATION_OPENED = 'zelto:notification-opened'
+
 function browserPush(): PushAdapter {
+  let listening: ((event: Event) => void) | undefined
   return {
-    async start() {},
+    async start(_appId, onOpened) {
+      if (typeof window === 'undefined') return
+      if (listening) window.removeEventListener(NOTIFICATION_OPENED, listening)
+      listening = (event) => {
+        const detail: unknown = (event as CustomEvent<unknown>).detail
+        const id = typeof detail === 'object' && detail !== null ? (detail as PushData).id : undefined
+        onOpened(id === undefined ? {} : { id })
+      }
+      window.addEventListener(NOTIFICATION_OPENED, listening)
+    },
     async subscribe() {},
     async sendTag() {},
   }
