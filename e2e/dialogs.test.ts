@@ -133,6 +133,16 @@ async function bookLibrary(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Confirmar', exact: true }).click()
 }
 
+/** The detail of a notice with a picture, opened from the notices list. */
+async function noticeDetail(page: Page): Promise<Locator> {
+  await home(page)
+  await page.getByRole('navigation', { name: 'Secciones' }).getByRole('link', { name: 'Últimas Noticias' }).click()
+  await page.locator('ion-item.bando-row').filter({ hasText: 'Convocatoria de Asamblea General' }).click()
+  const picture = page.getByRole('button', { name: 'Ver imagen' })
+  await picture.waitFor()
+  return page.getByRole('button', { name: 'Compartir' })
+}
+
 /** The password reset form over the sign-in screen. */
 async function resetForm(page: Page): Promise<Locator> {
   await signInScreen(page)
@@ -271,6 +281,7 @@ const DIALOGS: DialogCase[] = [
   { name: 'suggestion validation alert', from: suggestionForm, open: tap('Enviar'), overlay: (p) => alert(p, 'Error de validación'), button: 'Ok' },
   { name: 'suggestion failure alert', from: suggestionFormFailingSend, open: sendSuggestion, overlay: (p) => alert(p, 'Error'), button: 'Ok' },
   { name: 'suggestion received alert', from: suggestionForm, open: sendSuggestion, overlay: (p) => alert(p, '¡Recibido!'), button: 'OK' },
+  { name: 'notice picture viewer', from: noticeDetail, open: tap('Ver imagen'), overlay: (p) => modal(p, 'Convocatoria de Asamblea General'), button: 'Cerrar' },
 ]
 
 /** Wide enough for a modal to leave a margin of backdrop around it. */

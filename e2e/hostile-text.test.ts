@@ -123,6 +123,12 @@ async function seedHostile(file: string): Promise<void> {
       await store.add('obituary', tenantId, { nombre: v.html, day: today, mensaje: v.html })
       const district = await store.add('district', tenantId, { ...place, name: v.html, descripcion: v.html })
       await store.add('court', tenantId, { districtId: district.id, name: v.html, telefono: '948000000' })
+      await store.add('notice', tenantId, {
+        day: today,
+        image: 'media/bando-sede.svg',
+        link: address(v),
+        texts: { ES: { bando: v.html, descripcion: v.html }, EU: { bando: basque(v), descripcion: basque(v) } },
+      })
     }
     // One room whose free slots are all hostile, every day of the week.
     const slotsPlace = await store.add('place', tenantId, { nombre: HOSTILE_SLOTS_PLACE })
@@ -538,6 +544,38 @@ async function chooseOption(page: Page, select: string, text: string): Promise<v
     .evaluateAll((options, t) => options.findIndex((o) => o.textContent === t), text)
   if (index < 0) throw new Error(`${select} offers no ${JSON.stringify(text)}`)
   await page.locator(select).selectOption({ index })
+}
+
+/** The notices whose title is a hostile text: where each sits in the list and the text it carries. */
+async function hostileNoticeRows() {
+  const list = await api<Array<{ languages: Texts }>>('/bandos/')
+  const byText = new Map(HOSTILE_TEXTS.map((v) => [v.html, v]))
+  return list.flatMap((notice, index) => {
+    const v = byText.get(notice.languages.ES[0].bando)
+    return v ? [{ index, v }] : []
+  })
+}
+
+/**
+ * A fresh page on the notices list with its rows shown. The date of issue is the back end's own
+ * day, so the list's answer carries each hostile notice's text as its date instead.
+ */
+async function noticeList(tour: Tour, store: Record<string, string> = {}): Promise<Page> {
+  const page = await home(tour, store)
+  await page.route('**/api/rest/bandos/**', async (route) => {
+    const response = await route.fetch()
+    const list = (await response.json()) as Array<{ fecha: string; languages: Texts }>
+    const byText = new Map(HOSTILE_TEXTS.map((v) => [v.html, v]))
+    for (const notice of list) {
+      const v = byText.get(notice.languages.ES[0].bando)
+      if (v) notice.fecha = v.html
+    }
+    await route.fulfill({ response, json: list })
+  })
+  // By its address: the launcher's name follows the language.
+  await page.locator('.home-launcher a.launcher-entry[href="#/app/bandos"]').click()
+  await page.locator('ion-item.bando-row').first().waitFor()
+  return page
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -1098,6 +1136,61 @@ const TEXT_PATHS: TextPath[] = [
           }, v.html)
           if (index > 0) await districts.selectOption({ index })
           await tour.look(page.locator('#incidencia-juzgado'), [[v, v.html]])
+        }
+      })
+    },
+  },
+  {
+    screen: 'notices list',
+    shows: 'rows: title and date of issue',
+    from: 'notice: languages.ES bando, fecha',
+    opens: 'open "Últimas Noticias"',
+    async visit(tour) {
+      const page = await noticeList(tour)
+      await tour.look(
+        page.locator('.bandos-list'),
+        each((v) => [v.html, `Emitido el ${v.html}`]),
+      )
+    },
+  },
+  {
+    screen: 'notices list',
+    shows: 'rows in Basque: title and date of issue',
+    from: 'notice: languages.EU bando, fecha',
+    opens: 'open "Últimas Noticias" with "EU" chosen',
+    async visit(tour) {
+      const page = await noticeList(tour, { idioma: 'EU' })
+      await tour.look(
+        page.locator('.bandos-list'),
+        each((v) => [basque(v), `Argitaratze-data: ${v.html}`]),
+      )
+    },
+  },
+  {
+    screen: 'notice detail',
+    shows: 'title, body (rich text), share, the link opener, the picture viewer',
+    from: 'notice: languages.ES bando, descripcion; link, with script and disguised addresses',
+    opens: 'open "Últimas Noticias", tap each hostile notice, "Compartir", "Más información", the picture',
+    async visit(tour) {
+      const rows = await hostileNoticeRows()
+      await atOnce(rows, async (chunk) => {
+        const page = await noticeList(tour)
+        for (const { index, v } of chunk) {
+          await page.locator('ion-item.bando-row').nth(index).click()
+          await page.getByRole('heading', { name: 'Noticia', exact: true }).waitFor()
+          await tour.look(page.locator('.bando h2'), [[v, v.html]])
+          await tour.look(page.locator('.bando-body'))
+          await page.getByRole('button', { name: 'Compartir' }).click()
+          await page.getByRole('button', { name: 'Más información' }).click()
+          await dismissMissingLink(page)
+          await page.getByRole('button', { name: 'Ver imagen' }).click()
+          const viewer = page.locator('ion-modal.picture-viewer')
+          await tour.look(viewer.locator('.zoom-pane[data-zoom-ready="true"]'))
+          await tour.look(viewer.locator('ion-title'), [[v, v.html]])
+          await viewer.getByRole('button', { name: 'Cerrar' }).click()
+          await viewer.waitFor({ state: 'hidden' })
+          await page.goBack()
+          await page.locator('ion-item.bando-row').first().waitFor()
         }
       })
     },
