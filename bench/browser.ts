@@ -335,6 +335,74 @@ export async function timeBaselineAgenda(browser: Browser, url: string, days: Ag
   }
 }
 
+/** The notices of the notices bench: the back end holds many notices titled by `noticeTitle`. */
+export interface NoticeBench {
+  tenant: string
+  /** The title of the notice the back end lists last: once it shows, the whole list does. */
+  last: string
+}
+
+export interface NoticeTimings {
+  open: Sample
+}
+
+export const noticeTitle = (n: number): string => `Aviso ${String(n).padStart(3, '0')}`
+
+export const emptyNoticeTimings = (): NoticeTimings => ({ open: { runs: [] } })
+
+/** A signed-in member opens the notices list from the home launcher, until its last row shows. */
+export async function timeNotices(
+  browser: Browser,
+  url: string,
+  member: { number: number; password: string },
+  bench: NoticeBench,
+  totals: NoticeTimings,
+): Promise<void> {
+  if (missing(totals.open)) return
+  const { context, page } = await freshPage(browser)
+  try {
+    await page.goto(url, { waitUntil: 'commit' })
+    await signInScreen(page).waitFor()
+    await page.getByPlaceholder('Código').fill(String(member.number))
+    await page.getByLabel('Contraseña:').fill(member.password)
+    await signInScreen(page).click()
+    await homeScreen(page).waitFor()
+    const entry = page.locator('.home-launcher a.launcher-entry[href="#/app/bandos"]')
+    await entry.click({ trial: true })
+    totals.open.runs.push(
+      await timed(async () => {
+        await entry.click()
+        await shown(page, 'h2.bando-title', bench.last)
+      }),
+    )
+  } catch (e) {
+    totals.open.note = `notices list not there (${firstLine(e)})`
+  } finally {
+    await context.close()
+  }
+}
+
+/** The baseline page's notices view: the same request, then every notice listed. */
+export async function timeBaselineNotices(browser: Browser, url: string, bench: NoticeBench, totals: NoticeTimings) {
+  if (missing(totals.open)) return
+  const { context, page } = await freshPage(browser)
+  try {
+    await page.goto(`${url}?${new URLSearchParams({ tenant: bench.tenant })}`, { waitUntil: 'commit' })
+    const open = page.getByRole('button', { name: 'Noticias', exact: true })
+    await open.waitFor()
+    totals.open.runs.push(
+      await timed(async () => {
+        await open.click()
+        await shown(page, 'h2.baseline-notice', bench.last)
+      }),
+    )
+  } catch (e) {
+    totals.open.note ??= `baseline notices view not there (${firstLine(e)})`
+  } finally {
+    await context.close()
+  }
+}
+
 const firstLine = (e: unknown) => (e instanceof Error ? e.message : String(e)).split('\n')[0]
 
 /** The baseline page: load to its first view, and one move to its second view. */
@@ -475,6 +543,7 @@ export async function accessibility(
     await run('home', `${url.replace(/#.*$/, '')}#/app/browse`, true)
     await run('agenda', `${url.replace(/#.*$/, '')}#/app/microevents`, true)
     await run('reservations', `${url.replace(/#.*$/, '')}#/app/reservas`, true)
+    await run('notices list', `${url.replace(/#.*$/, '')}#/app/bandos`, true)
     const shownNow = async (screen: string, reach: () => Promise<void>) => {
       try {
         await reach()
@@ -492,6 +561,11 @@ export async function accessibility(
       await page.goto(`${url.replace(/#.*$/, '')}#/app/microevents`)
       await page.locator('ion-item.micro-event-row').first().click()
       await page.getByRole('heading', { name: 'Evento', exact: true }).waitFor()
+    })
+    await shownNow('notice detail (tapped in the list)', async () => {
+      await page.goto(`${url.replace(/#.*$/, '')}#/app/bandos`)
+      await page.locator('ion-item.bando-row').first().click()
+      await page.locator('.bando h2').waitFor()
     })
     await shownNow('festival day (tapped in the programme)', async () => {
       await page.goto(`${url.replace(/#.*$/, '')}#/app/programa`)

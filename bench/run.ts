@@ -1,6 +1,6 @@
 // npm run bench: bundle sizes against the budget, timings against a bare Ionic page, accessibility.
 // Prints figures only; it exits 0 over budget too, and says so.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { freePort } from '../e2e/ports'
 import { join } from 'node:path'
@@ -19,6 +19,11 @@ import {
   timeAgenda,
   timeBaselineAgenda,
   type AgendaDays,
+  emptyNoticeTimings,
+  noticeTitle,
+  type NoticeBench,
+  timeBaselineNotices,
+  timeNotices,
   timeApp,
   timeBaseline,
   emptyAppTimings,
@@ -38,6 +43,10 @@ const AGENDA_EVENTS = 500
 /** The added latency of one request: the agenda may take one more round trip than the bare page, plus this. */
 const ROUND_TRIP_MS = 150
 const AGENDA_SLACK_MS = 50
+/** Notices in the notices bench's back end, each with a picture. */
+const NOTICES = 300
+/** Source files of the picture viewer's code, as the build manifest names them. */
+const VIEWER_SOURCES = [/^node_modules\/@panzoom\//, /^src\/platform\/zoom-pane\.vue$/]
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`
 const ms = (value: number) => `${Math.round(value)} ms`
@@ -91,6 +100,17 @@ async function main(): Promise<void> {
     ],
   )
   if (verdict !== 'pass') console.log(`The first screen is ${kB(app.firstScreenGzip - BUDGET_BYTES)} over budget.\n`)
+  const viewer = viewerChunks(APP_OUT)
+  const viewerInFirst = viewer.filter((f) => app.entry.includes(f) || app.signInRoute.includes(f))
+  console.log(
+    viewer.length === 0
+      ? 'Picture viewer: no chunk of its code found in the manifest.\n'
+      : `Picture viewer code (${viewer.join(', ')}, ${kB(sumOf(APP_OUT, viewer))}): ` +
+          (viewerInFirst.length
+            ? `IN THE FIRST SCREEN'S JAVASCRIPT (${viewerInFirst.join(', ')})`
+            : "not in the first screen's JavaScript") +
+          '\n',
+  )
 
   const chromePath = findChromium()
   if (!chromePath) {
@@ -105,6 +125,7 @@ async function main(): Promise<void> {
   const dbDir = mkdtempSync(join(tmpdir(), 'bench-agenda-'))
   const agendaDb = join(dbDir, 'agenda.db')
   const days = await seedAgenda(agendaDb, member.password)
+  const noticeBench = await seedNotices(agendaDb, days.tenant)
   let appServer = await startServer({ port, distDir: APP_OUT, settings: { demoPassword: member.password } })
   // The baseline reads the agenda's records, so that its agenda view does the very same request.
   const baselineServer = await startServer({ port: baselinePort, distDir: BASELINE_OUT, dbFile: agendaDb })
@@ -148,6 +169,12 @@ async function main(): Promise<void> {
     const loaded = sumOf(APP_OUT, files)
     const counted = new Set([...app.entry, ...app.signInRoute])
     const extra = files.filter((f) => !counted.has(f))
+    const viewerFetched = files.filter((f) => viewer.includes(f))
+    console.log(
+      viewerFetched.length
+        ? `Picture viewer code FETCHED before the sign-in screen showed: ${viewerFetched.join(', ')}\n`
+        : 'Picture viewer code: none of it fetched before the sign-in screen showed.\n',
+    )
     console.log('First screen JS as Chromium fetched it before the sign-in screen showed\n')
     table(
       ['what', 'size', 'budget', 'verdict'],
@@ -192,6 +219,18 @@ async function main(): Promise<void> {
   } finally {
     await agendaBrowser.close()
   }
+  const notices = emptyNoticeTimings()
+  const baseNotices = emptyNoticeTimings()
+  const noticesBrowser = await launchChromium(chromePath)
+  try {
+    console.log(`Timing the notices list with ${NOTICES} notices, ${RUNS} runs of each, alternating ...\n`)
+    for (let run = 0; run < RUNS; run++) {
+      await timeBaselineNotices(noticesBrowser, baselineServer.url, noticeBench, baseNotices)
+      await timeNotices(noticesBrowser, appUrl, member, noticeBench, notices)
+    }
+  } finally {
+    await noticesBrowser.close()
+  }
   const allowed = ROUND_TRIP_MS + AGENDA_SLACK_MS
   const agendaRow = (what: string, sample: Sample, base: Sample): string[] => {
     if (!sample.runs.length || !base.runs.length)
@@ -228,6 +267,14 @@ async function main(): Promise<void> {
   console.log(
     `Allowed: one round trip (${ROUND_TRIP_MS} ms added per request) + ${AGENDA_SLACK_MS} ms over the bare page ` +
       `doing the same request (GET every micro event, list one day).\n`,
+  )
+  table(
+    [`notices list, ${NOTICES} notices with pictures (median)`, 'app', 'baseline', 'difference', 'allowed', 'verdict'],
+    [agendaRow('launcher "Últimas Noticias" -> whole list', notices.open, baseNotices.open)],
+  )
+  console.log(
+    `Allowed: one round trip (${ROUND_TRIP_MS} ms) + ${AGENDA_SLACK_MS} ms over the bare page doing the same ` +
+      `request (GET every notice, list them all).\n`,
   )
 
   await appServer.close()
@@ -277,6 +324,42 @@ async function seedAgenda(file: string, password: string): Promise<AgendaDays> {
   } finally {
     await store.close()
   }
+}
+
+/** NOTICES notices with pictures and links, one a day back from yesterday, titled by `noticeTitle`. */
+async function seedNotices(file: string, tenantId: string): Promise<NoticeBench> {
+  const pictures = ['bando-asamblea', 'bando-cuotas', 'bando-sede']
+  const { store } = openSqliteStore(file)
+  try {
+    const yesterday = new Date()
+    yesterday.setDate(yesterday.getDate() - 1)
+    for (let n = 1; n <= NOTICES; n++) {
+      const day = new Date(yesterday)
+      day.setDate(day.getDate() - (n - 1))
+      const texts = (code: string) => ({ bando: noticeTitle(n), descripcion: `<p>Aviso ${n} (${code})</p>` })
+      await store.add('notice', tenantId, {
+        day: dayOf(day),
+        image: `media/${pictures[n % pictures.length]}.svg`,
+        link: `https://www.example.org/avisos/${n}`,
+        texts: { ES: texts('ES'), EU: texts('EU') },
+      })
+    }
+    // The list runs from the newest day back: the oldest notice is its last row.
+    return { tenant: tenantId, last: noticeTitle(NOTICES) }
+  } finally {
+    await store.close()
+  }
+}
+
+/** The build's chunks that hold the picture viewer's code. */
+function viewerChunks(outDir: string): string[] {
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    { file: string }
+  >
+  return Object.entries(manifest)
+    .filter(([source]) => VIEWER_SOURCES.some((pattern) => pattern.test(source)))
+    .map(([, chunk]) => chunk.file)
 }
 
 function sumOf(dir: string, files: string[]): number {
