@@ -372,7 +372,7 @@ export async function timeNotices(
     totals.open.runs.push(
       await timed(async () => {
         await entry.click()
-        await shown(page, 'h2.bando-title', bench.last)
+        await shown(page, '.bando-title', bench.last)
       }),
     )
   } catch (e) {
@@ -564,7 +564,7 @@ export async function accessibility(
     })
     await shownNow('notice detail (tapped in the list)', async () => {
       await page.goto(`${url.replace(/#.*$/, '')}#/app/bandos`)
-      await page.locator('ion-item.bando-row').first().click()
+      await page.locator('button.bando-row').first().click()
       await page.locator('.bando h2').waitFor()
     })
     await shownNow('festival day (tapped in the programme)', async () => {

@@ -137,7 +137,7 @@ async function bookLibrary(page: Page): Promise<void> {
 async function noticeDetail(page: Page): Promise<Locator> {
   await home(page)
   await page.getByRole('navigation', { name: 'Secciones' }).getByRole('link', { name: 'Últimas Noticias' }).click()
-  await page.locator('ion-item.bando-row').filter({ hasText: 'Convocatoria de Asamblea General' }).click()
+  await page.locator('button.bando-row').filter({ hasText: 'Convocatoria de Asamblea General' }).click()
   const picture = page.getByRole('button', { name: 'Ver imagen' })
   await picture.waitFor()
   return page.getByRole('button', { name: 'Compartir' })

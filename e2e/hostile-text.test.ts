@@ -574,7 +574,7 @@ async function noticeList(tour: Tour, store: Record<string, string> = {}): Promi
   })
   // By its address: the launcher's name follows the language.
   await page.locator('.home-launcher a.launcher-entry[href="#/app/bandos"]').click()
-  await page.locator('ion-item.bando-row').first().waitFor()
+  await page.locator('button.bando-row').first().waitFor()
   return page
 }
 
@@ -1176,7 +1176,7 @@ const TEXT_PATHS: TextPath[] = [
       await atOnce(rows, async (chunk) => {
         const page = await noticeList(tour)
         for (const { index, v } of chunk) {
-          await page.locator('ion-item.bando-row').nth(index).click()
+          await page.locator('button.bando-row').nth(index).click()
           await page.getByRole('heading', { name: 'Noticia', exact: true }).waitFor()
           await tour.look(page.locator('.bando h2'), [[v, v.html]])
           await tour.look(page.locator('.bando-body'))
@@ -1190,7 +1190,7 @@ const TEXT_PATHS: TextPath[] = [
           await viewer.getByRole('button', { name: 'Cerrar' }).click()
           await viewer.waitFor({ state: 'hidden' })
           await page.goBack()
-          await page.locator('ion-item.bando-row').first().waitFor()
+          await page.locator('button.bando-row').first().waitFor()
         }
       })
     },

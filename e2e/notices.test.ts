@@ -47,7 +47,7 @@ const title = (n: Notice, code = 'ES') => n.languages[code]?.[0]?.bando || n.lan
 const withPicture = async () => (await notices()).find((n) => n.image !== '' && n.link !== '')!
 const withNeither = async () => (await notices()).find((n) => n.image === '' || n.link === '')!
 
-const rows = (page: Page) => page.locator('ion-item.bando-row')
+const rows = (page: Page) => page.locator('button.bando-row')
 const listShown = (page: Page, name = 'Últimas Noticias') =>
   page.getByRole('heading', { level: 1, name, exact: true }).waitFor()
 const detailOf = (page: Page, name: string) =>
@@ -87,7 +87,9 @@ describe('the notices list', () => {
     const expected = await notices()
     expect(expected.length).toBeGreaterThanOrEqual(4)
     await expect.poll(() => rows(page).locator('strong').allInnerTexts()).toEqual(expected.map((n) => title(n)))
-    expect(await rows(page).locator('p').allInnerTexts()).toEqual(expected.map((n) => `Emitido el ${n.fecha}`))
+    expect(await rows(page).locator('.bando-date').allInnerTexts()).toEqual(
+      expected.map((n) => `Emitido el ${n.fecha}`),
+    )
     expect(JSON.parse((await readStore(page, 'bandos')) ?? 'null')).toEqual(expected)
     await expect.poll(async () => (await seen(page)).badgeCleared).toBe(1)
     expect(await page.locator('ion-card.bandos-empty').count()).toBe(0)
@@ -290,7 +292,7 @@ describe('in Basque', () => {
     const expected = await notices()
     await expect.poll(() => rows(page).locator('strong').allInnerTexts()).toEqual(expected.map((n) => title(n, 'EU')))
     expect(expected.some((n) => n.languages.EU[0].bando === '')).toBe(true)
-    for (const [i, line] of (await rows(page).locator('p').allInnerTexts()).entries()) {
+    for (const [i, line] of (await rows(page).locator('.bando-date').allInnerTexts()).entries()) {
       expect(normal(line)).toBe(`Argitaratze-data: ${expected[i].fecha}`)
     }
 
