@@ -169,9 +169,11 @@ export async function timeApp(
     if (!missing(totals.moveToNotices)) {
       try {
         await page.getByRole('button', { name: 'Menú', exact: true }).click()
-        const entry = page
+        // The menu's own entry: the home launcher has one of the same name under the menu.
+        const menu = page.locator('ion-menu[menu-id="main"]')
+        const entry = menu
           .getByRole('link', { name: 'Últimas Noticias' })
-          .or(page.getByRole('button', { name: 'Últimas Noticias' }))
+          .or(menu.getByRole('button', { name: 'Últimas Noticias' }))
         await entry.first().click({ trial: true })
         totals.moveToNotices.runs.push(
           await timed(async () => {
