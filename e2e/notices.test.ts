@@ -104,7 +104,8 @@ describe('the notices list', () => {
     await page.locator('.home-title').waitFor()
     await fromLauncher(page)
     await expect.poll(() => app.requests.matching(`/bandos/${app.tenantId}`, 'GET').length).toBe(2)
-    expect(await rows(page).count()).toBe((await notices()).length)
+    const expected = (await notices()).length
+    await expect.poll(() => rows(page).count()).toBe(expected)
   })
 
   it.each([
