@@ -285,6 +285,17 @@ describe('a push notification', () => {
   })
 })
 
+describe('an address naming a notice', () => {
+  it('opens that notice, fetched by its id', async () => {
+    const page = await signInToHome()
+    const notice = (await notices())[1]
+    await page.goto(app.url(`/app/bandos/detail?id=${notice.id}`))
+    await detailOf(page, title(notice))
+    await expect.poll(() => app.requests.matching(`/api/${app.tenantId}/bando/${notice.id}`, 'GET').length).toBe(1)
+    expect(app.errors).toEqual([])
+  })
+})
+
 describe('in Basque', () => {
   it('titles the list "Bandoak", dates each row "Argitaratze-data:", and falls back to the Spanish title', async () => {
     const page = await signInToHome({ dataDeleted1151: 'true', idioma: 'EU' })

@@ -166,12 +166,14 @@ export const routeTable: readonly RouteState[] = Object.freeze<RouteState[]>([
   },
   {
     // From the list the record travels as `bando`; an opened push notification sends only its id,
-    // with `fromPush`, and rebuilds the screen even while it shows another notice.
+    // with `fromPush`, and rebuilds the screen even while it shows another notice. An address names
+    // the notice by `?id=`, and the notice is fetched as for a push.
     name: 'app.singleBando',
     url: '/bandos/detail',
     layout: () => import('../templates/bando.vue'),
     handler: () => import('../screens/participation/bando').then((m) => m.BandoCtrl),
     kept: false,
     params: { bando: () => ({}), fromPush: () => false },
+    query: ['id'],
   },
 ])

@@ -83,7 +83,7 @@ const table: RouteState[] = [
   state('app.login', '/login', { guard: 'sign-in' }),
   state('app.browse', '/browse'),
   state('app.kept', '/kept', { kept: true }),
-  state('app.detail', '/kept/detail', { params: { item: () => ({}), fromPush: () => false } }),
+  state('app.detail', '/kept/detail', { params: { item: () => ({}), fromPush: () => false }, query: ['id'] }),
   state('app.item', '/items/:itemId', {
     kept: true,
     resolve: { item: ({ itemId }) => Promise.resolve({ id: itemId }), plain: () => 'ready' },
@@ -319,6 +319,18 @@ describe('resolved values and parameters', () => {
     await map.go('/app/kept/detail')
     // A fresh default each time, never one screen's object handed to the next.
     expect(builds('app.detail')[1].ctx.params.item).not.toBe(first.ctx.params.item)
+  })
+})
+
+describe('query parameters', () => {
+  it('hand the ones the state names over as texts, beside the defaults, and leave the others out', async () => {
+    const { map } = await start({ token: 't' })
+    await map.go('/app/kept/detail?id=42&other=1')
+    const [detail] = builds('app.detail')
+    expect(detail.ctx.params).toEqual({ id: '42', item: {}, fromPush: false })
+    await map.go('/app/browse')
+    await map.go('/app/kept/detail?id=7&id=8')
+    expect(builds('app.detail')[1].ctx.params.id).toBe('7')
   })
 })
 

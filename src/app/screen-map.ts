@@ -116,6 +116,17 @@ function pathParamsOf(to: RouteLocationNormalized): Record<string, string> {
   return out
 }
 
+/** The query parameters the state takes, as texts (the first of a repeated one). */
+function queryParamsOf(to: RouteLocationNormalized, state: RouteState): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const name of state.query ?? []) {
+    const value = to.query[name]
+    const first = Array.isArray(value) ? value[0] : value
+    if (typeof first === 'string') out[name] = first
+  }
+  return out
+}
+
 async function resolveAll(state: RouteState, pathParams: Record<string, string>): Promise<Record<string, unknown>> {
   const entries = Object.entries(state.resolve ?? {})
   const values = await Promise.all(entries.map(([, resolve]) => resolve(pathParams)))
@@ -204,7 +215,7 @@ export function createScreenMap(table: readonly RouteState[], deps: ScreenMapDep
       ])
       prepared.set(to, {
         state,
-        params: { ...extra, ...pathParams },
+        params: { ...queryParamsOf(to, state), ...extra, ...pathParams },
         resolved,
         layout,
         handler,
@@ -289,11 +300,13 @@ export function createScreenMap(table: readonly RouteState[], deps: ScreenMapDep
     },
 
     go(address, options = {}) {
-      const path = address.replace(/^#/, '')
+      // The router reads no query out of a path: it goes apart.
+      const { path, query } = router.resolve(address.replace(/^#/, ''))
       return push(
         { extra: {}, rebuild: options.rebuild ?? false, root: options.root ?? false },
         {
           path,
+          query,
           force: options.rebuild,
         },
       )

@@ -50,6 +50,8 @@ export interface RouteState {
   kept: boolean
   /** Extra parameters with their defaults; they travel with a move, not in the address. */
   params?: Record<string, () => unknown>
+  /** Query parameters an address may carry (`?id=7`), handed over as texts; absent ones are left out. */
+  query?: readonly string[]
   /** Values computed before the screen opens (besides the guard); a value may be a promise. */
   resolve?: Record<string, (pathParams: Record<string, string>) => unknown>
   /**

@@ -170,3 +170,21 @@ describe('BandoCtrl from a push notification', () => {
     expect(getBando).toHaveBeenCalledWith('42')
   })
 })
+
+describe('BandoCtrl opened by an address that names the notice', () => {
+  it('fetches the notice by the id of the address, as for a push', async () => {
+    const { ctrl, answer, getBando } = setUp({ bando: {}, fromPush: false, id: '42' })
+    expect(getBando).toHaveBeenCalledWith('42')
+    answer.resolve([{ ...NOTICE, id: 42 }])
+    await flushPromises()
+    expect(ctrl.bando.value?.id).toBe(42)
+  })
+
+  it.each([
+    ['a blank id', { bando: {}, id: ' ' }],
+    ['the list record beside it', { bando: NOTICE, id: '42' }],
+  ])('with %s asks for nothing', (_case, params) => {
+    const { getBando } = setUp(params)
+    expect(getBando).not.toHaveBeenCalled()
+  })
+})

@@ -13,6 +13,8 @@ import { $BandosService, type Bando } from '../../services/bandos'
 export interface BandoParams {
   bando?: unknown
   fromPush?: unknown
+  /** The notice's id, when an address names it. */
+  id?: string
 }
 
 export interface BandoDeps {
@@ -46,14 +48,15 @@ export function BandoCtrl(ctx: ScreenContext<unknown, BandoParams>, overrides: P
   const deps: BandoDeps = { ...defaultDeps(), ...overrides }
   const given = isRecord(ctx.params.bando) ? ctx.params.bando : undefined
   const fromPush = ctx.params.fromPush === true
-
-  // Opened by its address alone the record is empty: there is no notice to show.
-  const bando = shallowRef<Bando | undefined>(!fromPush && given && Object.keys(given).length > 0 ? given : undefined)
+  const listRecord = !fromPush && given && Object.keys(given).length > 0 ? given : undefined
+  // Opened by an address that names no notice the record is empty: there is no notice to show.
+  const bando = shallowRef<Bando | undefined>(listRecord)
   const viewerOpen = ref(false)
 
-  if (fromPush) {
-    // No loading indicator on this way in: until the answer, and after a failure, no notice shows.
-    const id = pushId(given?.id)
+  if (!listRecord) {
+    // A push, or an address naming the notice. No loading indicator on this way in: until the answer,
+    // and after a failure, no notice shows.
+    const id = fromPush ? pushId(given?.id) : pushId(ctx.params.id)
     if (id !== undefined) {
       deps.bandos.getBando(id).then(
         (answer) => {
