@@ -65,17 +65,24 @@ describe('the main menu', () => {
     expect(await current.allTextContents()).toEqual([expect.stringContaining('Inicio')])
   })
 
-  it('closes on an entry; an address without a screen yet falls back to the home screen already shown', async () => {
+  it('closes on an entry, which opens its screen and becomes the current one', async () => {
     const page = await signedIn()
     const menu = await openMainMenu(page)
-    app.requests.clear()
     await menu.getByRole('link', { name: 'Últimas Noticias' }).click()
     await waitClosed(menu)
-    // The notices screen comes later: its address falls back to home, where the member already is.
-    expect(new URL(page.url()).hash).toBe('#/app/browse')
+    await page.getByRole('heading', { level: 1, name: 'Últimas Noticias', exact: true }).waitFor()
+    expect(new URL(page.url()).hash).toBe('#/app/bandos')
+    expect(await menu.locator('[aria-current="page"]').allTextContents()).toEqual([
+      expect.stringContaining('Últimas Noticias'),
+    ])
+  })
+
+  it('leads an address without a screen to the home screen', async () => {
+    const page = await signedIn()
+    await page.goto(app.url('/app/nothing-here'))
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/app/browse')
     expect(await page.locator('.home-title').isVisible()).toBe(true)
-    expect(app.requests.matching('/check/colegiados/')).toHaveLength(0)
-    expect(await menu.locator('[aria-current="page"]').allTextContents()).toEqual([expect.stringContaining('Inicio')])
+    expect(app.errors).toEqual([])
   })
 
   it("opens a custom link in the device's browser and leaves the app where it was", async () => {
