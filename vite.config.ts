@@ -18,6 +18,8 @@ export function buildDefines(tenant: TenantSettings = buildTenant()): Record<str
     __TENANT__: JSON.stringify(tenant),
     __APP_NAME__: JSON.stringify('Zelto'),
     __APP_VERSION__: JSON.stringify(pkg.version),
+    // Browser-test builds let a test put a stand-in in place of the vendor's map (TEST_HOOKS=1).
+    __TEST_HOOKS__: JSON.stringify(process.env.TEST_HOOKS === '1'),
   }
 }
 

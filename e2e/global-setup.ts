@@ -122,7 +122,8 @@ async function claimBuild(): Promise<{ port: number; distDir: string }> {
       const dir = join(E2E_BUILDS, String(port))
       // Stamp what the build starts from: an edit made during the build must trigger the next one.
       const stamp = sourceStamp([baseUri])
-      await viteBuild({ outDir: dir, baseUri })
+      // With test hooks, so that a test can put the stand-in map in place of the vendor's.
+      await viteBuild({ outDir: dir, baseUri, env: { TEST_HOOKS: '1' } })
       writeFileSync(join(dir, STAMP), JSON.stringify({ stamp, builtAt: new Date().toISOString() }))
       chosen = { dir, port, claimed: true }
     }

@@ -25,6 +25,7 @@ describe('map-view', () => {
     expect(view.element).toBe(wrapper.get('[role="region"][aria-label="Mapa"]').element)
     expect(view.setup).toEqual({ center: { lat: 43, lng: -2 }, zoom: 15, options })
     expect(view.markers).toEqual([marker(1, 43)])
+    expect(wrapper.emitted('ready')).toEqual([[true]])
     wrapper.unmount()
   })
 
@@ -78,6 +79,7 @@ describe('map-view', () => {
     await flushPromises()
     await wrapper.setProps({ markers: [], zoom: 3 })
     expect(wrapper.find('[role="region"]').exists()).toBe(true)
+    expect(wrapper.emitted('ready')).toEqual([[false]])
     wrapper.unmount()
   })
 })

@@ -144,10 +144,22 @@ function vendorMaps(key: string): MapsAdapter {
   }
 }
 
+/** True in builds made for browser tests only (a build setting); release builds drop what it guards. */
+declare const __TEST_HOOKS__: boolean
+
+/** A browser test asks for the page's stand-in map by setting this before the app starts. */
+const wantsPageFake = () => (globalThis as { __useFakeMaps?: unknown }).__useFakeMaps === true
+
+function pageFake(): MapsAdapter {
+  return {
+    create: async (element, setup) => (await import('./maps-page-fake')).pageFakeMaps().create(element, setup),
+  }
+}
+
 // The vendor's script runs in the native shell's web view as in a browser.
 export const maps = defineAdapter<MapsAdapter>(
   () => vendorMaps(tenant.mapsApiKey),
-  () => vendorMaps(tenant.mapsApiKey),
+  () => (__TEST_HOOKS__ && wantsPageFake() ? pageFake() : vendorMaps(tenant.mapsApiKey)),
 )
 
 /** A map that records what the app asked of it; tests tap markers and move the camera through it. */

@@ -47,6 +47,7 @@ const { dialogs } = await import('./dialogs')
 const { keyboard } = await import('./keyboard')
 const { loading } = await import('./loading')
 const { LEFT_MENU, MAIN_MENU, menus } = await import('./menus')
+const { navigation } = await import('./navigation')
 const { push, sendOnesignalTag } = await import('./push')
 const { share } = await import('./share')
 const { splash } = await import('./splash')
@@ -71,6 +72,8 @@ describe('every adapter operation on a failing device', () => {
     ['menus.toggle', () => menus.toggle(MAIN_MENU), false],
     ['menus.close', () => menus.close(LEFT_MENU), false],
     ['menus.setSwipe', () => menus.setSwipe(false), undefined],
+    // Its opener, the browser adapter, reports the failure itself.
+    ['navigation.navigate', () => navigation.navigate({ lat: 42.8, lng: -1.6 }), undefined],
     ['push.start', () => push.start('app-id', () => undefined), undefined],
     ['push.subscribe', () => push.subscribe(), undefined],
     ['push.sendTag', () => sendOnesignalTag('loggedin', 'true'), undefined],
