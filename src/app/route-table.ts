@@ -176,4 +176,23 @@ export const routeTable: readonly RouteState[] = Object.freeze<RouteState[]>([
     params: { bando: () => ({}), fromPush: () => false },
     query: ['id'],
   },
+  {
+    // Kept: the districts and the duty are fetched when the screen is built, not on each showing.
+    name: 'app.juzgados',
+    url: '/juzgados',
+    layout: () => import('../templates/juzgados.vue'),
+    handler: () => import('../screens/directory/juzgados').then((m) => m.JuzgadosCtrl),
+    kept: true,
+  },
+  {
+    // Kept: its markers are made once, from the list the shell stored when the screen was built.
+    name: 'app.farmacias',
+    url: '/farmacias',
+    layout: () => import('../templates/farmacias.vue'),
+    handler: () => import('../screens/directory/farmacias').then((m) => m.FarmaciasCtrl),
+    kept: true,
+    resolve: {
+      farmacias: () => import('../services/farmacias').then((m) => m.$FarmaciasService.getFarmaciasLocal()),
+    },
+  },
 ])

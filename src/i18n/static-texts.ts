@@ -114,4 +114,7 @@ export const STATIC_TEXTS: readonly StaticTextEntry[] = Object.freeze([
   { keys: ['Reintentar'], eu: 'Saiatu berriro' },
   { keys: ['Ahora no'], eu: 'Orain ez' },
   { keys: ['Ver imagen'], eu: 'Irudia ikusi' },
+  { keys: ['El mapa no está disponible.'], eu: 'Mapa ez dago erabilgarri.' },
+  { keys: ['No se ha podido cargar el juzgado de guardia.'], eu: 'Ezin izan da guardiako epaitegia kargatu.' },
+  { keys: ['De guardia'], eu: 'Guardian' },
 ])

@@ -80,7 +80,7 @@ export interface JuzgadosDeps {
   partidos: Pick<typeof $PartidosJudicialesService, 'getAll' | 'getGuardia'>
   store: CentreStore
   browser: BrowserAdapter
-  dialogs: Pick<DialogsAdapter, 'nativeAlert'>
+  dialogs: DialogsAdapter
   navigation: NavigationAdapter
 }
 
