@@ -799,6 +799,14 @@ async function seedCourts(store: DataStore, id: string, day: Day): Promise<void>
       longitude: -1.6739,
       courts: [],
     },
+    {
+      // Its court's number is kept in international form.
+      name: 'Aoiz/Agoitz',
+      descripcion: 'Calle Nueva 18. Kale Berria 18.',
+      latitude: 42.7864,
+      longitude: -1.3722,
+      courts: [['Juzgado de Primera Instancia e Instrucción de Aoiz/Agoitz', '+34 948 000 501']],
+    },
   ]
   const courtIds: number[] = []
   for (const d of districts) {
