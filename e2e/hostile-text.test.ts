@@ -141,6 +141,14 @@ async function seedHostile(file: string): Promise<void> {
         endTime: '23:59',
       })
     }
+    // Pharmacies, every text of them hostile.
+    for (const [k, v] of HOSTILE_TEXTS.entries()) {
+      await store.add('pharmacy', tenantId, {
+        latitude: 42.7 + k / 1000,
+        longitude: -1.7 + k / 1000,
+        texts: { ES: { name: v.html, description: v.html }, EU: { name: basque(v), description: basque(v) } },
+      })
+    }
   } finally {
     await store.close()
   }
@@ -576,6 +584,65 @@ async function noticeList(tour: Tour, store: Record<string, string> = {}): Promi
   await page.locator('.home-launcher a.launcher-entry[href="#/app/bandos"]').click()
   await page.locator('button.bando-row').first().waitFor()
   return page
+}
+
+/** A fresh page on the home screen, like `home`, whose maps are the stand-in that draws markers as buttons. */
+async function homeWithMap(tour: Tour, store: Record<string, string> = {}): Promise<Page> {
+  const page = await tour.other()
+  await page.context().addInitScript(() => {
+    ;(window as unknown as { __useFakeMaps: boolean }).__useFakeMaps = true
+  })
+  await page.goto(blank())
+  await writeStore(page, { ...session(), ...store })
+  await page.goto(app.url('/app/browse'))
+  await page.locator('.home-title').waitFor()
+  return page
+}
+
+interface DistrictRecord {
+  id: number
+  partidoJudicial: string
+  partidosJudiciales: Array<{ id: number }>
+}
+
+/** The hostile districts: their ids, their court's id and the text they carry. */
+async function hostileDistricts() {
+  const districts = await api<DistrictRecord[]>('/incidencia_judicial/partidos/')
+  const byText = new Map(HOSTILE_TEXTS.map((v) => [v.html, v]))
+  return districts.flatMap((d) => {
+    const v = byText.get(d.partidoJudicial)
+    return v ? [{ id: d.id, courtId: d.partidosJudiciales[0].id, v }] : []
+  })
+}
+
+/** The courts screen, its list shown. */
+async function courts(page: Page): Promise<void> {
+  await launcher(page).getByRole('link', { name: 'Juzgados' }).click()
+  await page.locator('ion-item.juzgado-row').first().waitFor()
+}
+
+/** The pharmacies screen, once the shell has stored their list. */
+async function pharmacies(page: Page): Promise<void> {
+  await page.waitForFunction(() => localStorage.getItem('farmacias')?.startsWith('['))
+  await page.goto(app.url('/app/farmacias'))
+  await page.locator('ion-item.farmacia-row').first().waitFor()
+}
+
+/** The hostile pharmacies: their ids and the text they carry. */
+async function hostilePharmacies() {
+  const list = await api<Array<{ id: number; languages: Texts }>>('/farmacias/')
+  const byText = new Map(HOSTILE_TEXTS.map((v) => [v.html, v]))
+  return list.flatMap((f) => {
+    const v = byText.get(f.languages.ES[0].name)
+    return v ? [{ id: f.id, v }] : []
+  })
+}
+
+/** Taps a marker of the stand-in map and takes stock of its window. */
+async function lookAtWindow(tour: Tour, page: Page, id: number, plain: Array<[HostileText, string]>) {
+  await page.locator(`button.fake-map-marker[data-marker-id="${id}"]`).click()
+  const window = page.locator(`.fake-map-window[data-marker-id="${id}"]`)
+  await tour.look(window, plain)
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -1192,6 +1259,96 @@ const TEXT_PATHS: TextPath[] = [
           await page.goBack()
           await page.locator('button.bando-row').first().waitFor()
         }
+      })
+    },
+  },
+  {
+    screen: 'courts',
+    shows: 'district rows: name, description (rich text)',
+    from: 'district: partidoJudicial, descripcion',
+    opens: 'open "Juzgados"',
+    async visit(tour) {
+      const page = await homeWithMap(tour)
+      await courts(page)
+      await tour.look(
+        page.locator('.juzgados-list'),
+        each((v) => [v.html]),
+      )
+    },
+  },
+  {
+    screen: 'courts',
+    shows: 'map windows: name, description (rich text)',
+    from: 'district: partidoJudicial, descripcion',
+    opens: 'open "Juzgados", tap each hostile marker',
+    async visit(tour) {
+      const rows = await hostileDistricts()
+      await atOnce(rows, async (chunk) => {
+        const page = await homeWithMap(tour)
+        await courts(page)
+        for (const { id, v } of chunk) await lookAtWindow(tour, page, id, [[v, v.html]])
+      })
+    },
+  },
+  {
+    screen: 'courts',
+    shows: 'the court on duty, in its row and its map window',
+    from: 'court: name, with the duty naming it',
+    opens: 'open "Juzgados" with each hostile court on duty, tap its marker',
+    async visit(tour) {
+      const rows = await hostileDistricts()
+      await atOnce(rows, async (chunk) => {
+        const page = await homeWithMap(tour)
+        let onDuty = 0
+        await page.route('**/juzgados/guardias/**', (route) => route.fulfill({ json: [{ idJuzgado: onDuty }] }))
+        for (const [i, { id, courtId, v }] of chunk.entries()) {
+          onDuty = courtId
+          // The screen is kept: a fresh start builds it again with the new duty.
+          if (i === 0) await courts(page)
+          else {
+            await page.reload()
+            await page.locator('ion-item.juzgado-row').first().waitFor()
+          }
+          const duty: [HostileText, string] = [v, `Juzgado de guardia: ${v.html}`]
+          await tour.look(page.locator('.juzgados-list .court-duty'), [duty])
+          await lookAtWindow(tour, page, id, [duty])
+        }
+      })
+    },
+  },
+  {
+    screen: 'pharmacies',
+    shows: 'rows and map windows: name, description (rich text)',
+    from: 'pharmacy: languages.ES name, description',
+    opens: 'open /app/farmacias, tap each hostile marker',
+    async visit(tour) {
+      const rows = await hostilePharmacies()
+      await atOnce(rows, async (chunk) => {
+        const page = await homeWithMap(tour)
+        await pharmacies(page)
+        await tour.look(
+          page.locator('.farmacias-list'),
+          each((v) => [v.html]),
+        )
+        for (const { id, v } of chunk) await lookAtWindow(tour, page, id, [[v, v.html]])
+      })
+    },
+  },
+  {
+    screen: 'pharmacies',
+    shows: 'rows and map windows in another language',
+    from: 'pharmacy: languages.EU name, description',
+    opens: 'open /app/farmacias with "EU" selected, tap each hostile marker',
+    async visit(tour) {
+      const rows = await hostilePharmacies()
+      await atOnce(rows, async (chunk) => {
+        const page = await homeWithMap(tour, { idioma: 'EU' })
+        await pharmacies(page)
+        await tour.look(
+          page.locator('.farmacias-list'),
+          each((v) => [basque(v)]),
+        )
+        for (const { id, v } of chunk) await lookAtWindow(tour, page, id, [[v, basque(v)]])
       })
     },
   },
