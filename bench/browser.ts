@@ -28,7 +28,7 @@ export const median = (values: number[]): number => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
 
-async function slowDown(page: Page): Promise<void> {
+export async function slowDown(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   await cdp.send('Network.enable')
@@ -47,7 +47,7 @@ async function timed(action: () => Promise<unknown>): Promise<number> {
 }
 
 /** A fresh context (empty cache and store) with one slowed-down page. */
-async function freshPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+export async function freshPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'es-ES', serviceWorkers: 'block' })
   // Nothing outside the loopback server: the figures must not depend on the internet.
   await context.route(
@@ -546,6 +546,8 @@ export async function accessibility(
     await run('agenda', `${url.replace(/#.*$/, '')}#/app/microevents`, true)
     await run('reservations', `${url.replace(/#.*$/, '')}#/app/reservas`, true)
     await run('notices list', `${url.replace(/#.*$/, '')}#/app/bandos`, true)
+    // Without a maps key: the list of districts, under the word that the map is unavailable.
+    await run('courts', `${url.replace(/#.*$/, '')}#/app/juzgados`, true)
     const shownNow = async (screen: string, reach: () => Promise<void>) => {
       try {
         await reach()

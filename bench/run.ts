@@ -31,6 +31,7 @@ import {
   type Sample,
 } from './browser'
 import { gzipSize, measureBuild } from './sizes'
+import { emptyDirectoryMapTimings, seedDistricts, timeDirectoryMap } from './directory-map'
 
 /** Initial JavaScript of the sign-in screen, gzip. */
 const BUDGET_BYTES = 120_000
@@ -47,6 +48,9 @@ const AGENDA_SLACK_MS = 50
 const NOTICES = 300
 /** Source files of the picture viewer's code, as the build manifest names them. */
 const VIEWER_SOURCES = [/^node_modules\/@panzoom\//, /^src\/platform\/zoom-pane\.vue$/]
+/** Districts on the courts screen's map; the markers may take one round trip plus this from the map being ready. */
+const MAP_DISTRICTS = 500
+const MAP_SLACK_MS = 200
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`
 const ms = (value: number) => `${Math.round(value)} ms`
@@ -275,6 +279,41 @@ async function main(): Promise<void> {
   console.log(
     `Allowed: one round trip (${ROUND_TRIP_MS} ms) + ${AGENDA_SLACK_MS} ms over the bare page doing the same ` +
       `request (GET every notice, list them all).\n`,
+  )
+
+  // The courts map with many districts: a test-hook build, on whose stand-in map the markers are counted.
+  await appServer.close()
+  const hooksOut = join(OUT, 'app-test-hooks')
+  await viteBuild({ outDir: hooksOut, baseUri: appUrl, env: { TEST_HOOKS: '1' } })
+  const districtsDb = join(dbDir, 'districts.db')
+  await seedDistricts(districtsDb, member.password, MAP_DISTRICTS)
+  appServer = await startServer({
+    port,
+    distDir: hooksOut,
+    dbFile: districtsDb,
+    settings: { demoPassword: member.password },
+  })
+  const mapTimes = emptyDirectoryMapTimings()
+  const mapBrowser = await launchChromium(chromePath)
+  try {
+    console.log(`Timing the courts map with ${MAP_DISTRICTS} districts, ${RUNS} runs ...\n`)
+    for (let run = 0; run < RUNS; run++) await timeDirectoryMap(mapBrowser, appUrl, member, MAP_DISTRICTS, mapTimes)
+  } finally {
+    await mapBrowser.close()
+  }
+  const mapAllowed = ROUND_TRIP_MS + MAP_SLACK_MS
+  const mapRow = (what: string, sample: Sample, allowed?: number): string[] => {
+    if (!sample.runs.length) return [what, '-', '-', `skipped: ${sample.note ?? mapTimes.fromReady.note ?? 'no run'}`]
+    const value = median(sample.runs)
+    const verdict = allowed === undefined ? '' : value <= allowed ? 'pass' : 'TOO SLOW'
+    return [what, ms(value), allowed === undefined ? '' : ms(allowed), verdict]
+  }
+  table(
+    [`courts map, ${MAP_DISTRICTS} districts (median)`, 'app', 'allowed', 'verdict'],
+    [
+      mapRow('map ready -> every marker given', mapTimes.fromReady, mapAllowed),
+      mapRow('  of which: duty answer in -> every marker given (our work)', mapTimes.ownWork),
+    ],
   )
 
   await appServer.close()

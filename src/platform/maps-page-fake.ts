@@ -9,6 +9,9 @@ export interface FakeMapRecord {
   options: MapSetup['options']
   /** Every marker set the map was given, in order; the last one is what shows. */
   markerSets: Array<Array<{ id: MapMarker['id']; position: LatLng; icon?: string; title?: string }>>
+  /** When the map was ready, and when each marker set was given (page clock, ms). */
+  readyAt: number
+  markerSetsAt: number[]
   destroyed: boolean
 }
 
@@ -23,7 +26,13 @@ function record(): FakeMapsGlobal {
 }
 
 function pageView(element: HTMLElement, setup: MapSetup): MapView {
-  const entry: FakeMapRecord = { ...setup, markerSets: [], destroyed: false }
+  const entry: FakeMapRecord = {
+    ...setup,
+    markerSets: [],
+    readyAt: performance.now(),
+    markerSetsAt: [],
+    destroyed: false,
+  }
   record().maps.push(entry)
   const root = document.createElement('div')
   root.className = 'fake-map'
@@ -47,6 +56,7 @@ function pageView(element: HTMLElement, setup: MapSetup): MapView {
     setZoom: (zoom) => void (entry.zoom = zoom),
     setMarkers(next) {
       markers = [...next]
+      entry.markerSetsAt.push(performance.now())
       entry.markerSets.push(
         markers.map((m) => ({ id: m.id, position: { ...m.position }, icon: m.icon, title: m.title })),
       )
