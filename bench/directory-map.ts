@@ -1,6 +1,6 @@
 // The courts screen's directory map with many districts, on the stand-in map of test-hook builds:
-// from the moment the map is ready until every marker has been handed to it, and within that our
-// own work, from the duty's answer (the last one the markers wait for) until the markers are given.
+// from the moment the map is ready until the frame that draws every marker, and within that our own
+// work, from the duty's answer (the last one the markers wait for) until that frame.
 import type { Browser } from 'playwright-core'
 import { dayOf } from '../server/dates'
 import { seedDemo } from '../server/db/seed'
@@ -9,9 +9,9 @@ import type { FakeMapRecord } from '../src/platform/maps-page-fake'
 import { freshPage, type Sample } from './browser'
 
 export interface DirectoryMapTimings {
-  /** Map ready -> all markers given. */
+  /** Map ready -> the frame with every marker. */
   fromReady: Sample
-  /** Duty answer in -> all markers given. */
+  /** Duty answer in -> the frame with every marker. */
   ownWork: Sample
 }
 
@@ -79,7 +79,8 @@ export async function timeDirectoryMap(
           .filter((r) => r.name.includes('/juzgados/guardias/'))
           .at(-1) as PerformanceResourceTiming | undefined
         if (!duty) return undefined
-        const given = map.markerSetsAt[set]
+        const given = map.markerSetsDrawnAt[set]
+        if (given === undefined) return undefined
         return { fromReady: given - map.readyAt, ownWork: given - duty.responseEnd }
       },
       expected,

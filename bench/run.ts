@@ -311,8 +311,8 @@ async function main(): Promise<void> {
   table(
     [`courts map, ${MAP_DISTRICTS} districts (median)`, 'app', 'allowed', 'verdict'],
     [
-      mapRow('map ready -> every marker given', mapTimes.fromReady, mapAllowed),
-      mapRow('  of which: duty answer in -> every marker given (our work)', mapTimes.ownWork),
+      mapRow('map ready -> frame with every marker', mapTimes.fromReady, mapAllowed),
+      mapRow('  of which: duty answer in -> that frame (our work)', mapTimes.ownWork),
     ],
   )
 

@@ -92,7 +92,7 @@ async function openSignedIn(path: string, options: { fake?: boolean; idioma: str
 async function openCourts(page: Page): Promise<void> {
   await page.getByRole('navigation', { name: 'Secciones' }).getByRole('link', { name: 'Juzgados' }).click()
   await page.getByRole('heading', { name: 'Juzgados', exact: true }).waitFor()
-  await page.locator('ion-item.juzgado-row').first().waitFor()
+  await page.locator('li.juzgado-row').first().waitFor()
 }
 
 /** The markers the map shows once they are made. */
@@ -179,7 +179,7 @@ describe('courts on duty', () => {
     const { districts, onDuty } = await demo()
     const page = await signInToHome()
     await openCourts(page)
-    const rows = page.locator('ion-item.juzgado-row')
+    const rows = page.locator('li.juzgado-row')
     await expect.poll(() => rows.locator('h2').allInnerTexts()).toEqual(districts.map((d) => d.partidoJudicial))
     const dutyRow = rows.filter({ hasText: onDuty.partidoJudicial })
     expect(await dutyRow.locator('.court-duty').innerText()).toMatch(/^Juzgado de guardia: /)
@@ -198,7 +198,7 @@ describe('courts on duty', () => {
     await page.getByText('No se ha podido cargar el juzgado de guardia.').waitFor()
     const map = await shownMarkers(page, districts.length)
     expect(map.markerSets.at(-1)!.every((m) => m.icon === 'img/map-point-blue.svg')).toBe(true)
-    expect(await page.locator('ion-item.juzgado-row').count()).toBe(districts.length)
+    expect(await page.locator('li.juzgado-row').count()).toBe(districts.length)
     expect(await page.locator('.court-duty').count()).toBe(0)
   })
 
@@ -206,10 +206,10 @@ describe('courts on duty', () => {
     const { districts } = await demo()
     await app.page.route('**/juzgados/guardias/**', (route) => route.abort('internetdisconnected'))
     const page = await openSignedIn('/app/juzgados', { fake: false, idioma: 'EU' })
-    await page.locator('ion-item.juzgado-row').first().waitFor()
+    await page.locator('li.juzgado-row').first().waitFor()
     await page.getByText('Mapa ez dago erabilgarri.').waitFor()
     await page.getByText('Ezin izan da guardiako epaitegia kargatu.').waitFor()
-    expect(await page.locator('ion-item.juzgado-row').count()).toBe(districts.length)
+    expect(await page.locator('li.juzgado-row').count()).toBe(districts.length)
     expect(app.requests.blocked.filter((url) => url.includes('maps'))).toEqual([])
   })
 })

@@ -618,7 +618,7 @@ async function hostileDistricts() {
 /** The courts screen, its list shown. */
 async function courts(page: Page): Promise<void> {
   await launcher(page).getByRole('link', { name: 'Juzgados' }).click()
-  await page.locator('ion-item.juzgado-row').first().waitFor()
+  await page.locator('li.juzgado-row').first().waitFor()
 }
 
 /** The pharmacies screen, once the shell has stored their list. */
@@ -1270,6 +1270,14 @@ const TEXT_PATHS: TextPath[] = [
     async visit(tour) {
       const page = await homeWithMap(tour)
       await courts(page)
+      // Every row, each description drawn: a description is drawn once its row comes near the screen.
+      const rows = page.locator('li.juzgado-row')
+      const districts = await api<unknown[]>('/incidencia_judicial/partidos/')
+      await expect.poll(() => rows.count()).toBe(districts.length)
+      for (let i = 0; i < districts.length; i += 5) await rows.nth(i).scrollIntoViewIfNeeded()
+      await rows.last().scrollIntoViewIfNeeded()
+      const described = page.locator('.juzgados-list .court-description')
+      await expect.poll(() => described.count()).toBeGreaterThanOrEqual(HOSTILE_TEXTS.length)
       await tour.look(
         page.locator('.juzgados-list'),
         each((v) => [v.html]),
@@ -1307,7 +1315,7 @@ const TEXT_PATHS: TextPath[] = [
           if (i === 0) await courts(page)
           else {
             await page.reload()
-            await page.locator('ion-item.juzgado-row').first().waitFor()
+            await page.locator('li.juzgado-row').first().waitFor()
           }
           const duty: [HostileText, string] = [v, `Juzgado de guardia: ${v.html}`]
           await tour.look(page.locator('.juzgados-list .court-duty'), [duty])

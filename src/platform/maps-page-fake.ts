@@ -1,7 +1,7 @@
 // A stand-in for the vendor's map, for browser tests of builds made with test hooks: it draws each
 // marker as a button with its picture, opens a marker's window beside it on a tap, and keeps what
 // the app asked for in `window.__fakeMaps`, where a test reads it. Never part of a release build.
-import type { LatLng, MapMarker, MapSetup, MapView, MapsAdapter } from './maps'
+import { windowContent, type LatLng, type MapMarker, type MapSetup, type MapView, type MapsAdapter } from './maps'
 
 export interface FakeMapRecord {
   center: LatLng
@@ -9,9 +9,10 @@ export interface FakeMapRecord {
   options: MapSetup['options']
   /** Every marker set the map was given, in order; the last one is what shows. */
   markerSets: Array<Array<{ id: MapMarker['id']; position: LatLng; icon?: string; title?: string }>>
-  /** When the map was ready, and when each marker set was given (page clock, ms). */
+  /** When the map was ready, and when each marker set was given, then drawn in a frame (page clock, ms). */
   readyAt: number
   markerSetsAt: number[]
+  markerSetsDrawnAt: number[]
   destroyed: boolean
 }
 
@@ -31,6 +32,7 @@ function pageView(element: HTMLElement, setup: MapSetup): MapView {
     markerSets: [],
     readyAt: performance.now(),
     markerSetsAt: [],
+    markerSetsDrawnAt: [],
     destroyed: false,
   }
   record().maps.push(entry)
@@ -46,10 +48,10 @@ function pageView(element: HTMLElement, setup: MapSetup): MapView {
   let markers: MapMarker[] = []
   const closeWindow = () => windowArea.replaceChildren()
   const openWindow = (id: MapMarker['id']) => {
-    const marker = markers.find((m) => m.id === id)
-    if (!marker?.window) return
+    const content = windowContent(markers.find((m) => m.id === id)?.window)
+    if (!content) return
     windowArea.dataset.markerId = String(id)
-    windowArea.replaceChildren(marker.window)
+    windowArea.replaceChildren(content)
   }
   return {
     setCenter: (center) => void (entry.center = center),
@@ -57,6 +59,8 @@ function pageView(element: HTMLElement, setup: MapSetup): MapView {
     setMarkers(next) {
       markers = [...next]
       entry.markerSetsAt.push(performance.now())
+      // The next frame: after whatever else the same task draws.
+      requestAnimationFrame(() => entry.markerSetsDrawnAt.push(performance.now()))
       entry.markerSets.push(
         markers.map((m) => ({ id: m.id, position: { ...m.position }, icon: m.icon, title: m.title })),
       )

@@ -17,9 +17,18 @@ export interface MapMarker {
   /** Address of a custom marker picture; the vendor's default marker without it. */
   icon?: string
   title?: string
-  /** Content of the marker's window, opened by a tap on the marker. The caller sanitises markup. */
-  window?: Element
+  /**
+   * Content of the marker's window, opened by a tap on the marker. The caller sanitises markup. As a
+   * function, it is asked for when the window first opens, so that many markers cost no windows up front.
+   */
+  window?: MarkerWindow
 }
+
+export type MarkerWindow = Element | (() => Element | undefined)
+
+/** The window's content, made now if it is made on demand. */
+export const windowContent = (window: MarkerWindow | undefined): Element | undefined =>
+  typeof window === 'function' ? window() : window
 
 export interface MapOptions {
   draggable: boolean
@@ -91,7 +100,12 @@ function vendorView(lib: VendorLibraries, element: HTMLElement, setup: MapSetup)
   const openWindow = (id: MapMarker['id']) => {
     closeWindow()
     const entry = placed.find((p) => p.marker.id === id)
-    entry?.window?.open({ map, anchor: entry.pin })
+    if (!entry) return
+    if (!entry.window) {
+      const content = windowContent(entry.marker.window)
+      if (content) entry.window = new lib.maps.InfoWindow({ content })
+    }
+    entry.window?.open({ map, anchor: entry.pin })
   }
   return {
     setCenter: (center) => map.setCenter(center),
@@ -103,12 +117,11 @@ function vendorView(lib: VendorLibraries, element: HTMLElement, setup: MapSetup)
       }
       placed = markers.map((marker) => {
         const pin = new lib.marker.Marker({ map, position: marker.position, icon: marker.icon, title: marker.title })
-        const window = marker.window ? new lib.maps.InfoWindow({ content: marker.window }) : undefined
         pin.addListener('click', () => {
-          if (window) openWindow(marker.id)
+          if (marker.window) openWindow(marker.id)
           tapListeners.forEach((l) => l(marker.id))
         })
-        return { marker, pin, window }
+        return { marker, pin }
       })
     },
     openWindow,
@@ -166,6 +179,8 @@ export const maps = defineAdapter<MapsAdapter>(
 export class FakeMapView implements MapView {
   markers: MapMarker[] = []
   openWindowId: MapMarker['id'] | undefined
+  /** The content of the open window, as a tap has it made. */
+  openWindowContent: Element | undefined
   destroyed = false
   private tapListeners: Array<(id: MapMarker['id']) => void> = []
   private cameraListeners: Array<(center: LatLng, zoom: number) => void> = []
@@ -189,13 +204,15 @@ export class FakeMapView implements MapView {
   }
   setMarkers(markers: MapMarker[]) {
     this.markers = [...markers]
-    this.openWindowId = undefined
+    this.closeWindow()
   }
   openWindow(id: MapMarker['id']) {
     this.openWindowId = id
+    this.openWindowContent = windowContent(this.markers.find((m) => m.id === id)?.window)
   }
   closeWindow() {
     this.openWindowId = undefined
+    this.openWindowContent = undefined
   }
   onMarkerTap(listener: (id: MapMarker['id']) => void) {
     this.tapListeners.push(listener)

@@ -5,7 +5,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { fakeBrowser } from '../platform/browser'
 import { fakeDialogs } from '../platform/dialogs'
-import { fakeMaps, maps } from '../platform/maps'
+import { fakeMaps, maps, windowContent } from '../platform/maps'
 import { fakeNavigation } from '../platform/navigation'
 import { JuzgadosCtrl } from '../screens/directory/juzgados'
 import { fakeScreenContext } from '../screens/events/fake-screen-context'
@@ -59,7 +59,7 @@ describe('the courts layout', () => {
       [1, 'img/map-point-blue.svg', 'Pamplona/Iruña'],
       [2, 'img/map-point-blue-dark.svg', 'Tudela <script>x</script>'],
     ])
-    const [pamplona, tudela] = view.markers.map((m) => m.window as HTMLElement)
+    const [pamplona, tudela] = view.markers.map((m) => windowContent(m.window) as HTMLElement)
     expect(pamplona.querySelector('h3')?.textContent?.trim()).toBe('Pamplona/Iruña')
     expect(pamplona.querySelector('.court-description')?.innerHTML).toBe('Palacio <img><b>de Justicia</b>')
     expect(tudela.querySelector('h3')?.textContent?.trim()).toBe('Tudela <script>x</script>')
@@ -75,8 +75,22 @@ describe('the courts layout', () => {
     expect(navigation.trips).toEqual([{ lat: 42.06, lng: -1.6 }])
     expect(wrapper.text()).not.toContain('El mapa no está disponible.')
     // The list shows every district, the one without a place too.
-    expect(wrapper.findAll('ion-item.juzgado-row')).toHaveLength(3)
+    expect(wrapper.findAll('li.juzgado-row')).toHaveLength(3)
     wrapper.unmount()
+  })
+
+  it('draws a window only when its marker is first tapped, and keeps it', async () => {
+    const { wrapper, fake } = await render('map', Promise.resolve([]))
+    const [view] = fake.views
+    expect(document.querySelectorAll('.directory-window')).toHaveLength(0)
+    view.tap(2)
+    const drawn = view.openWindowContent as HTMLElement
+    expect(drawn.querySelector('h3')?.textContent?.trim()).toBe('Tudela <script>x</script>')
+    view.tap(1)
+    view.tap(2)
+    expect(view.openWindowContent).toBe(drawn)
+    wrapper.unmount()
+    expect(drawn.childElementCount).toBe(0)
   })
 
   it('makes the markers once', async () => {
@@ -92,7 +106,7 @@ describe('the courts layout', () => {
     const { wrapper } = await render('none', Promise.reject(new Error('offline')), 'EU')
     expect(wrapper.get('[role="status"].directory-map-unavailable').text()).toBe('Mapa ez dago erabilgarri.')
     expect(wrapper.get('.juzgados-duty-failed').text()).toBe('Ezin izan da guardiako epaitegia kargatu.')
-    expect(wrapper.findAll('ion-item.juzgado-row').map((r) => r.get('h2').text())).toEqual([
+    expect(wrapper.findAll('li.juzgado-row').map((r) => r.get('h2').text())).toEqual([
       'Pamplona/Iruña',
       'Tudela <script>x</script>',
       'Sin sitio',
