@@ -548,6 +548,7 @@ export async function accessibility(
     await run('notices list', `${url.replace(/#.*$/, '')}#/app/bandos`, true)
     // Without a maps key: the list of districts, under the word that the map is unavailable.
     await run('courts', `${url.replace(/#.*$/, '')}#/app/juzgados`, true)
+    await run('pharmacies', `${url.replace(/#.*$/, '')}#/app/farmacias`, true)
     const shownNow = async (screen: string, reach: () => Promise<void>) => {
       try {
         await reach()

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import MapView from './map-view.vue'
 import { fakeMaps, maps, type MapMarker, type MapOptions } from './maps'
@@ -91,5 +91,35 @@ describe('maps without a key', () => {
     const view = await maps.create(element, { center: { lat: 0, lng: 0 }, zoom: 15, options })
     expect(view).toBeUndefined()
     expect(document.querySelector('script[src*="maps"]')).toBeNull()
+  })
+})
+
+describe('windows made on demand', () => {
+  it('are made when first opened, and a window that fails to be made opens none', async () => {
+    const fake = fakeMaps()
+    maps.install(fake)
+    const content = document.createElement('p')
+    let made = 0
+    const wrapper = mount(MapView, {
+      props: props([
+        { ...marker(1, 43), window: () => (made++, content) },
+        {
+          ...marker(2, 42),
+          window: () => {
+            throw new Error('no window')
+          },
+        },
+      ]),
+    })
+    await flushPromises()
+    const [view] = fake.views
+    expect(made).toBe(0)
+    view.tap(1)
+    expect(view.openWindowContent).toBe(content)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    view.tap(2)
+    expect(view.openWindowContent).toBeUndefined()
+    expect(warn).toHaveBeenCalled()
+    wrapper.unmount()
   })
 })

@@ -26,9 +26,16 @@ export interface MapMarker {
 
 export type MarkerWindow = Element | (() => Element | undefined)
 
-/** The window's content, made now if it is made on demand. */
-export const windowContent = (window: MarkerWindow | undefined): Element | undefined =>
-  typeof window === 'function' ? window() : window
+/** The window's content, made now if it is made on demand; none when making it fails (reported). */
+export function windowContent(window: MarkerWindow | undefined): Element | undefined {
+  if (typeof window !== 'function') return window
+  try {
+    return window()
+  } catch (error) {
+    reportFailure('maps.window', error)
+    return undefined
+  }
+}
 
 export interface MapOptions {
   draggable: boolean
