@@ -38,6 +38,12 @@ interface Farmacia {
 const get = async <T>(path: string): Promise<T> =>
   (await (await fetch(app.apiUrl(`${path}${app.tenantId}`))).json()) as T
 
+/** The dialler address of a demo number: national ones get the country code, international ones keep theirs. */
+const dialled = (telefono: string) => {
+  const digits = telefono.replace(/\D/g, '')
+  return telefono.trim().startsWith('+') ? `tel:+${digits}` : `tel:+34${digits}`
+}
+
 const two = (n: number) => String(n).padStart(2, '0')
 const today = () => {
   const d = new Date()
@@ -143,13 +149,13 @@ describe('courts on duty', () => {
     expect(await window.locator('.court-duty').innerText()).toBe(`Juzgado de guardia: ${court.name}`)
     expect(await window.locator('.court-description').count()).toBe(0)
     const dial = window.getByRole('link', { name: court.telefono, exact: true })
-    expect(await dial.getAttribute('href')).toBe(`tel:+34${court.telefono.replace(/\s/g, '')}`)
+    expect(await dial.getAttribute('href')).toBe(dialled(court.telefono))
     await dial.click()
     await window.getByRole('link', { name: onDuty.partidoJudicial }).click()
     await expect
       .poll(() => opened(page))
       .toEqual([
-        `tel:+34${court.telefono.replace(/\s/g, '')}`,
+        dialled(court.telefono),
         `https://www.google.com/maps/dir/?api=1&destination=${onDuty.latitud},${onDuty.longitud}`,
       ])
   })
@@ -162,10 +168,9 @@ describe('courts on duty', () => {
     await openCourts(page)
     await shownMarkers(page, districts.length)
     const window = openWindow(page)
-    if (aoiz.id !== onDuty.id) {
-      await marker(page, aoiz.id).click()
-      await window.getByText(aoiz.descripcion).waitFor()
-    }
+    await marker(page, aoiz.id).click()
+    await window.getByRole('heading', { name: aoiz.partidoJudicial }).waitFor()
+    if (aoiz.id !== onDuty.id) await window.getByText(aoiz.descripcion).waitFor()
     const dial = window.getByRole('link', { name: '+34 948 000 501', exact: true })
     expect(await dial.getAttribute('href')).toBe('tel:+34948000501')
     // Without courts: the description in its own markup, and no telephone.
