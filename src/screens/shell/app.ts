@@ -29,18 +29,13 @@ import { $FarmaciasService } from '../../services/farmacias'
 import { $LoginService } from '../../services/login'
 import { $ServiciosService } from '../../services/servicios'
 import { $TelefonosService } from '../../services/telefonos'
-import { $TurismoService, type Edificio } from '../../services/turismo'
+import { $TurismoService, type Edificio, type MapCentreRequest } from '../../services/turismo'
 import { StoreKeys, type StoreKey } from '../../store/keys'
 import { $localstorage } from '../../store/localstorage'
 import { session as sessionStore } from '../../store/session'
 import { MENU_ENTRIES } from './menu-entries'
 
-/** A request to centre the tourism map. */
-export interface MapCentreRequest {
-  latitud: unknown
-  longitud: unknown
-  zoom: number
-}
+export type { MapCentreRequest }
 
 /** What the shell needs of the screen map. */
 export type ShellScreens = Pick<
@@ -83,9 +78,8 @@ function defaultDeps(): AppDeps {
     farmacias: $FarmaciasService,
     turismo: $TurismoService,
     servicios: $ServiciosService,
-    // The tourism screen brings the announcer; until it exists nobody listens.
-    announceMapCentre: (request) =>
-      (($TurismoService as { setActual?: (r: MapCentreRequest) => void }).setActual ?? (() => undefined))(request),
+    // The tourism screen listens while it exists; with no tourism screen nobody does.
+    announceMapCentre: (request) => $TurismoService.setActual(request),
     login: $LoginService,
     sendTag: sendOnesignalTag,
     store: { setObject: $localstorage.setObject, getObject: $localstorage.getObject },
