@@ -117,4 +117,5 @@ export const STATIC_TEXTS: readonly StaticTextEntry[] = Object.freeze([
   { keys: ['El mapa no está disponible.'], eu: 'Mapa ez dago erabilgarri.' },
   { keys: ['No se ha podido cargar el juzgado de guardia.'], eu: 'Ezin izan da guardiako epaitegia kargatu.' },
   { keys: ['De guardia'], eu: 'Guardian' },
+  { keys: ['Lista'], eu: 'Zerrenda' },
 ])

@@ -11,6 +11,7 @@ vi.mock('@capacitor/keyboard', () => ({ Keyboard: { setAccessoryBarVisible: boom
 vi.mock('@capacitor/share', () => ({ Share: { share: vi.fn(boom) } }))
 vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: { hide: boom } }))
 vi.mock('@capawesome/capacitor-badge', () => ({ Badge: { clear: boom } }))
+vi.mock('capacitor-email-composer', () => ({ EmailComposer: { open: boom, hasAccount: boom } }))
 vi.mock('@ionic/vue', () => ({
   menuController: { toggle: boom, close: boom, get: boom, isAnimating: boom, swipeGesture: boom },
   useBackButton: () => ({ unregister: () => undefined }),
@@ -44,6 +45,7 @@ const { badge } = await import('./badge')
 const { browser, openAddress } = await import('./browser')
 const { dateLocale } = await import('./date-locale')
 const { dialogs } = await import('./dialogs')
+const { emailComposer } = await import('./email-composer')
 const { keyboard } = await import('./keyboard')
 const { loading } = await import('./loading')
 const { LEFT_MENU, MAIN_MENU, menus } = await import('./menus')
@@ -65,6 +67,7 @@ describe('every adapter operation on a failing device', () => {
     ['dialogs.alert', () => dialogs.alert({ title: 'T', message: 'M' }), undefined],
     ['dialogs.confirm', () => dialogs.confirm({ title: 'T', message: 'M', ok: 'Sí', cancel: 'No' }), false],
     ['dialogs.nativeAlert', () => dialogs.nativeAlert('M', 'T', 'Ok'), undefined],
+    ['emailComposer.compose', () => emailComposer.compose({ to: 'a@b.org', subject: 'S' }), false],
     ['keyboard.showAccessoryBar', () => keyboard.showAccessoryBar(), undefined],
     ['loading.show', () => loading.show(), undefined],
     // The failed spinner never showed: there is nothing to hide, and nothing to report.

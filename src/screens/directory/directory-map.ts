@@ -35,6 +35,7 @@ export const MARKER_ICONS = Object.freeze({
   blue: 'img/map-point-blue.svg',
   blueDark: 'img/map-point-blue-dark.svg',
   green: 'img/map-point-green.svg',
+  black: 'img/map-point-black.svg',
 })
 
 const coordinate = (value: unknown, limit: number): number | undefined => {
