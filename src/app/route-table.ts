@@ -195,4 +195,53 @@ export const routeTable: readonly RouteState[] = Object.freeze<RouteState[]>([
       farmacias: () => import('../services/farmacias').then((m) => m.$FarmaciasService.getFarmaciasLocal()),
     },
   },
+  {
+    // Kept: its markers are made once, from the buildings the shell stored when the screen was built;
+    // each showing puts the map back on the centre.
+    name: 'app.turismo',
+    url: '/turismo',
+    layout: () => import('../templates/turismo.vue'),
+    handler: () => import('../screens/directory/turismo').then((m) => m.TurismoCtrl),
+    kept: true,
+    resolve: {
+      turismo: () => import('../services/turismo').then((m) => m.$TurismoService.getTurismoLocal()),
+      info: () => import('../services/turismo').then((m) => m.$TurismoService.getInfoInteresLocal()),
+    },
+  },
+  {
+    // One kept screen per building; the id is read up to its first non-digit.
+    name: 'app.singleturismo',
+    url: '/turismo/:turismoId',
+    layout: () => import('../templates/turismo-single.vue'),
+    handler: () => import('../screens/directory/turismo').then((m) => m.TurismoSingleCtrl),
+    kept: true,
+    resolve: {
+      edificio: ({ turismoId }) =>
+        import('../services/turismo').then((m) => m.$TurismoService.getLocalEdificio(turismoId)),
+    },
+  },
+  {
+    // Kept: its rows and markers come from the services the shell stored when the screen was built.
+    name: 'app.servicios',
+    url: '/servicios',
+    layout: () => import('../templates/servicios.vue'),
+    handler: () => import('../screens/directory/servicios').then((m) => m.ServiciosCtrl),
+    kept: true,
+    resolve: {
+      servicios: () => import('../services/servicios').then((m) => m.$ServiciosService.getServiciosLocal()),
+      listed: () => import('../services/servicios').then((m) => m.$ServiciosService.hasServiciosLocal()),
+    },
+  },
+  {
+    // One kept screen per service; the id is read up to its first non-digit.
+    name: 'app.singleservicios',
+    url: '/servicios/:servicioId',
+    layout: () => import('../templates/servicio.vue'),
+    handler: () => import('../screens/directory/servicios').then((m) => m.ServicioCtrl),
+    kept: true,
+    resolve: {
+      servicio: ({ servicioId }) =>
+        import('../services/servicios').then((m) => m.$ServiciosService.getLocalServicio(servicioId)),
+    },
+  },
 ])

@@ -78,6 +78,10 @@ function pageView(element: HTMLElement, setup: MapSetup): MapView {
             picture.src = m.icon
             picture.alt = ''
             pin.append(picture)
+          } else {
+            // The vendor's default marker: a pin of its own.
+            pin.classList.add('fake-map-marker-default')
+            pin.textContent = '\u25cf'
           }
           pin.addEventListener('click', () => {
             openWindow(m.id)
