@@ -149,6 +149,26 @@ async function seedHostile(file: string): Promise<void> {
         texts: { ES: { name: v.html, description: v.html }, EU: { name: basque(v), description: basque(v) } },
       })
     }
+    // Tourism buildings and services, every text of them hostile.
+    for (const [k, v] of HOSTILE_TEXTS.entries()) {
+      const at = { latitude: 42.9 + k / 1000, longitude: -1.5 + k / 1000 }
+      await store.add('building', tenantId, {
+        ...at,
+        imagen: '',
+        texts: { ES: { name: v.html, descripcion: v.html }, EU: { name: basque(v), descripcion: basque(v) } },
+      })
+      const service = (t: string) => ({ servicio: t, summary: t, descripcion: t, address: t, web: address(v) })
+      await store.add('service', tenantId, {
+        ...at,
+        type: 'comer',
+        image: '',
+        phone: '948 000 999',
+        email: 'info@example.org',
+        address: v.html,
+        web: address(v),
+        texts: { ES: service(v.html), EU: service(basque(v)) },
+      })
+    }
   } finally {
     await store.close()
   }
@@ -643,6 +663,40 @@ async function lookAtWindow(tour: Tour, page: Page, id: number, plain: Array<[Ho
   await page.locator(`button.fake-map-marker[data-marker-id="${id}"]`).click()
   const window = page.locator(`.fake-map-window[data-marker-id="${id}"]`)
   await tour.look(window, plain)
+}
+
+/** The hostile buildings: their ids and the text they carry. */
+async function hostileBuildings() {
+  const list = await api<Array<{ id: number; languages: Texts }>>('/turismo/')
+  const byText = new Map(HOSTILE_TEXTS.map((v) => [v.html, v]))
+  return list.flatMap((b) => {
+    const v = byText.get(b.languages.ES[0].name)
+    return v ? [{ id: b.id, v }] : []
+  })
+}
+
+/** The tourism screen, once the shell has stored the buildings. */
+async function tourism(page: Page): Promise<void> {
+  await page.waitForFunction(() => localStorage.getItem('turismo')?.startsWith('['))
+  await page.goto(app.url('/app/turismo'))
+  await page.locator('ion-item.edificio-row').first().waitFor()
+}
+
+/** The hostile services: their ids and the text they carry. */
+async function hostileServices() {
+  const list = await api<Array<{ id: number; languages: Texts }>>('/servicios/')
+  const byText = new Map(HOSTILE_TEXTS.map((v) => [v.html, v]))
+  return list.flatMap((s) => {
+    const v = byText.get(s.languages.ES[0].servicio)
+    return v ? [{ id: s.id, v }] : []
+  })
+}
+
+/** The services directory, once the shell has stored the services. */
+async function servicesList(page: Page): Promise<void> {
+  await page.waitForFunction(() => localStorage.getItem('servicios')?.startsWith('['))
+  await page.goto(app.url('/app/servicios'))
+  await page.locator('ion-item.servicio-row').first().waitFor()
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -1357,6 +1411,132 @@ const TEXT_PATHS: TextPath[] = [
           each((v) => [basque(v)]),
         )
         for (const { id, v } of chunk) await lookAtWindow(tour, page, id, [[v, basque(v)]])
+      })
+    },
+  },
+  {
+    screen: 'tourism, left menu',
+    shows: 'building rows, map windows and the side list: name',
+    from: 'building: languages.ES name',
+    opens: 'open /app/turismo, open the side list, tap each hostile marker',
+    async visit(tour) {
+      const rows = await hostileBuildings()
+      await atOnce(rows, async (chunk) => {
+        const page = await homeWithMap(tour)
+        await tourism(page)
+        await tour.look(
+          page.locator('.edificios-list'),
+          each((v) => [v.html]),
+        )
+        await page.getByRole('button', { name: 'Turismo', exact: true }).click()
+        await page.locator('ion-menu.left-menu.show-menu').waitFor()
+        await tour.look(
+          page.locator('ion-menu.left-menu .menu-list'),
+          each((v) => [v.html]),
+        )
+        await page.locator('ion-menu.left-menu button.building').first().click()
+        await page.locator('ion-menu.left-menu.show-menu').waitFor({ state: 'detached' })
+        for (const { id, v } of chunk) await lookAtWindow(tour, page, id, [[v, v.html]])
+      })
+    },
+  },
+  {
+    screen: 'building detail',
+    shows: 'title, description (rich text), in both languages',
+    from: 'building: languages.ES and EU name, descripcion',
+    opens: 'open /app/turismo/<id> of each hostile building, with "ES" and with "EU" selected',
+    async visit(tour) {
+      const rows = await hostileBuildings()
+      await atOnce(rows, async (chunk) => {
+        for (const idioma of ['ES', 'EU']) {
+          const page = await home(tour, { idioma })
+          await tourism(page)
+          for (const { id, v } of chunk) {
+            await page.goto(app.url(`/app/turismo/${id}`))
+            const shown = idioma === 'ES' ? v.html : basque(v)
+            // The building's own screen, not the one before it still on its way out.
+            await page.waitForFunction(
+              (title) => document.querySelector('.turismo-single h1')?.textContent === title,
+              shown,
+            )
+            await tour.look(page.locator('.turismo-single'), [[v, shown]])
+          }
+        }
+      })
+    },
+  },
+  {
+    screen: 'tourism information dialogs',
+    shows: 'history, coat of arms and area texts (rich text)',
+    from: 'town information: languages.ES historia_pueblo_text, escudo_text, historia_zona_text',
+    opens: 'open /app/turismo, tap each footer button',
+    async visit(tour) {
+      const all = HOSTILE_TEXTS.map((v) => v.html).join('\n')
+      const page = await tour.other()
+      await page.route('**/api/rest/info/**', (route) =>
+        route.fulfill({
+          json: {
+            historia: { imagen: '' },
+            escudo: { imagen: '' },
+            zona: { imagen: '' },
+            languages: { ES: [{ historia_pueblo_text: all, escudo_text: all, historia_zona_text: all }] },
+          },
+        }),
+      )
+      await page.goto(blank())
+      await writeStore(page, session())
+      await page.goto(app.url('/app/browse'))
+      await page.waitForFunction(() => localStorage.getItem('info')?.includes('hx01'))
+      await tourism(page)
+      for (const button of ['Historia', 'Escudo', '+ Info']) {
+        await page.locator('.turismo-footer').getByRole('button', { name: button, exact: true }).click()
+        const modal = await dialog(page, button)
+        await tour.look(modal.locator('.info-text'))
+        await modal.locator('ion-header').click({ position: { x: 200, y: 20 } })
+        await modal.waitFor({ state: 'hidden' })
+      }
+    },
+  },
+  {
+    screen: 'services',
+    shows: 'rows (name, summary) and map windows (name), in both languages',
+    from: 'service: languages.ES and EU servicio, summary',
+    opens: 'open /app/servicios with "ES" and with "EU" selected, show the map, tap each hostile marker',
+    async visit(tour) {
+      const rows = await hostileServices()
+      await atOnce(rows, async (chunk) => {
+        for (const idioma of ['ES', 'EU']) {
+          const page = await homeWithMap(tour, { idioma })
+          await servicesList(page)
+          const shown = (v: HostileText) => (idioma === 'ES' ? v.html : basque(v))
+          await tour.look(
+            page.locator('.servicios-list'),
+            each((v) => [shown(v), `${shown(v)}...`]),
+          )
+          await page.locator('.servicios-views ion-button').nth(1).click()
+          for (const { id, v } of chunk) await lookAtWindow(tour, page, id, [[v, shown(v)]])
+        }
+      })
+    },
+  },
+  {
+    screen: 'service detail',
+    shows: 'title, name, description, address and web rows',
+    from: 'service: languages.ES servicio, descripcion, address, web',
+    opens: 'open /app/servicios/<id> of each hostile service',
+    async visit(tour) {
+      const rows = await hostileServices()
+      await atOnce(rows, async (chunk) => {
+        const page = await home(tour)
+        await servicesList(page)
+        for (const { id, v } of chunk) {
+          await page.goto(app.url(`/app/servicios/${id}`))
+          await page.waitForFunction((title) => document.querySelector('.servicio h1')?.textContent === title, v.html)
+          await tour.look(page.locator('.servicio'), [
+            [v, v.html],
+            [v, address(v)],
+          ])
+        }
       })
     },
   },
