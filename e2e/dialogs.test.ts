@@ -143,6 +143,35 @@ async function noticeDetail(page: Page): Promise<Locator> {
   return page.getByRole('button', { name: 'Compartir' })
 }
 
+/** The tourism screen, once the shell has stored the buildings and the town information. */
+async function tourism(page: Page): Promise<Locator> {
+  await home(page)
+  await page.waitForFunction(() => localStorage.getItem('info')?.startsWith('{"'))
+  await page.goto(app.url('/app/turismo'))
+  const footer = page.locator('.turismo-footer')
+  await footer.getByRole('button', { name: 'Historia', exact: true }).waitFor()
+  return footer.getByRole('button', { name: 'Escudo', exact: true })
+}
+
+/** A service's detail whose web row has no address in any language. */
+async function serviceWithoutWeb(page: Page): Promise<Locator> {
+  await page.route('**/api/rest/servicios/**', async (route) => {
+    const list = (await (await route.fetch()).json()) as Array<{ languages: Record<string, Array<{ web?: string }>> }>
+    for (const s of list) for (const texts of Object.values(s.languages)) if (texts?.[0]) texts[0].web = ''
+    await route.fulfill({ json: list })
+  })
+  await home(page)
+  await page.waitForFunction(() => localStorage.getItem('servicios')?.startsWith('['))
+  const all = (await (await fetch(app.apiUrl(`/servicios/${app.tenantId}`))).json()) as Array<{
+    id: number
+    web: string
+  }>
+  await page.goto(app.url(`/app/servicios/${all.find((s) => s.web)!.id}`))
+  const web = page.locator('ion-item.servicio-web')
+  await web.waitFor()
+  return page.locator('ion-item.servicio-phone')
+}
+
 /** The password reset form over the sign-in screen. */
 async function resetForm(page: Page): Promise<Locator> {
   await signInScreen(page)
@@ -282,6 +311,8 @@ const DIALOGS: DialogCase[] = [
   { name: 'suggestion failure alert', from: suggestionFormFailingSend, open: sendSuggestion, overlay: (p) => alert(p, 'Error'), button: 'Ok' },
   { name: 'suggestion received alert', from: suggestionForm, open: sendSuggestion, overlay: (p) => alert(p, '¡Recibido!'), button: 'OK' },
   { name: 'notice picture viewer', from: noticeDetail, open: tap('Ver imagen'), overlay: (p) => modal(p, 'Convocatoria de Asamblea General'), button: 'Cerrar' },
+  { name: 'tourism history', from: tourism, open: (p) => p.locator('.turismo-footer').getByRole('button', { name: 'Historia', exact: true }).click(), overlay: (p) => modal(p, 'Historia'), button: 'Cerrar' },
+  { name: 'service missing web alert', from: serviceWithoutWeb, open: (p) => p.locator('ion-item.servicio-web').click(), overlay: (p) => alert(p, 'Error de URL'), button: 'Ok' },
 ]
 
 /** Wide enough for a modal to leave a margin of backdrop around it. */
