@@ -590,6 +590,11 @@ export async function accessibility(
       await alert.getByRole('button', { name: 'Ok', exact: true }).click()
       await alert.waitFor({ state: 'detached' })
     })
+    await shownNow('service detail (tapped in the services list)', async () => {
+      await page.goto(`${url.replace(/#.*$/, '')}#/app/servicios`)
+      await page.locator('ion-item.servicio-row').first().click()
+      await page.locator('.servicio h1').waitFor()
+    })
     return scores
   } finally {
     await context.close()
