@@ -162,6 +162,8 @@ describe('building the shell', () => {
     await settle()
     const stored = Object.fromEntries(Object.keys(localStorage).map((key) => [key, localStorage.getItem(key)]))
     expect(stored).toEqual({ turismo: '{}', servicios: '{}', info: '{}', today_fiestas: '[]', today_events: '[]' })
+    // The side list of buildings is a list all the same.
+    expect(ctrl.buildings.value).toEqual([])
     expect(ctrl.enlaces.value).toBeUndefined()
     expect(ctrl.idiomas.value).toEqual([])
   })

@@ -120,7 +120,7 @@ export function AppCtrl(_ctx: unknown, overrides: Partial<AppDeps> = {}) {
   const idioma = ref<LanguageCode>(appInfo.getIdioma())
   const idiomas = shallowRef<LanguageRecord[]>([])
   const enlaces = shallowRef<CustomLinkRecord[] | undefined>(undefined)
-  const buildings = shallowRef<Edificio[] | Record<string, never> | undefined>(undefined)
+  const buildings = shallowRef<Edificio[] | undefined>(undefined)
   const buildingChosen = ref(false)
   const about = shallowRef<AboutDialog | undefined>(undefined)
   const languageListeners = new Set<() => void>()
@@ -155,7 +155,8 @@ export function AppCtrl(_ctx: unknown, overrides: Partial<AppDeps> = {}) {
     () => deps.turismo.getTurismo(),
     (answer) => {
       store.setObject(StoreKeys.turismo, answer)
-      buildings.value = answer as Edificio[]
+      // The {} of a failed fetch is no buildings: the side list is always a list.
+      buildings.value = Array.isArray(answer) ? (answer as Edificio[]) : []
     },
   )
   prefetch(() => deps.servicios.getServicios(), writer(StoreKeys.servicios))
