@@ -1,4 +1,6 @@
 // $TelefonosService: the telephone directory and its categories.
+import { StoreKeys } from '../store/keys'
+import { $localstorage } from '../store/localstorage'
 import { api, failWithStatus, tenantId } from './http'
 import type { Translatable } from './records'
 
@@ -19,4 +21,14 @@ export const $TelefonosService = {
 
   getTelephoneCategories: () =>
     failWithStatus<TelefonoCategory[]>({ method: 'GET', url: api(`/telefonos/categoria/${tenantId()}`), hides: true }),
+
+  /** The categories the shell stored; an empty list when none are stored or the value is unreadable. */
+  getTelephoneCategoriesLocal(): TelefonoCategory[] {
+    try {
+      const categories = $localstorage.getObject<unknown, unknown[]>(StoreKeys.categoriesTelefonos, [])
+      return Array.isArray(categories) ? (categories as TelefonoCategory[]) : []
+    } catch {
+      return []
+    }
+  },
 }

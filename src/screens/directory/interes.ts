@@ -1,0 +1,154 @@
+// InteresCtrl: the telephone directory, grouped by category. Kept between visits: the numbers are
+// fetched when the screen is built and on pull-to-refresh; the order follows the screen's language.
+import { computed, ref, shallowRef } from 'vue'
+import type { ScreenContext } from '../../app/screen'
+import { translateStatic } from '../../i18n/translate-static'
+import { browser as browserAdapter, openAddress, type BrowserAdapter } from '../../platform/browser'
+import { dialogs as dialogsAdapter, type DialogsAdapter } from '../../platform/dialogs'
+import { loading as loadingAdapter, type LoadingAdapter } from '../../platform/loading'
+import type { Translatable } from '../../services/records'
+import { $TelefonosService, type Telefono, type TelefonoCategory } from '../../services/telefonos'
+import { StoreKeys } from '../../store/keys'
+import { $localstorage } from '../../store/localstorage'
+import { sortedBy } from './text-order'
+
+export interface InteresDeps {
+  telefonos: Pick<typeof $TelefonosService, 'getTelephones' | 'getTelephoneCategories' | 'getTelephoneCategoriesLocal'>
+  store: Pick<typeof $localstorage, 'setObject'>
+  loading: LoadingAdapter
+  browser: BrowserAdapter
+  dialogs: DialogsAdapter
+}
+
+function defaultDeps(): InteresDeps {
+  return {
+    telefonos: $TelefonosService,
+    store: $localstorage,
+    loading: loadingAdapter,
+    browser: browserAdapter,
+    dialogs: dialogsAdapter,
+  }
+}
+
+export interface InteresResolved {
+  categorias?: unknown
+}
+
+/** One category row and the telephone rows under it. */
+export interface TelefonoGroup {
+  category: TelefonoCategory
+  telefonos: Telefono[]
+}
+
+/** A field of one language's texts, without falling back to another language. */
+function ownText(record: Translatable, language: string, field: string): unknown {
+  const list = record.languages?.[language]
+  const texts = Array.isArray(list) ? list[0] : undefined
+  return texts !== null && typeof texts === 'object' ? (texts as Record<string, unknown>)[field] : undefined
+}
+
+/** How a telephone call ended: list kept (or overtaken by a later call), fulfilled with no list, failed. */
+type Answer = 'kept' | 'odd' | 'failed'
+
+const isRecord = <T>(value: T): value is T & object => value !== null && typeof value === 'object'
+
+const asList = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
+
+/** The directory's rows: categories by name, each with its numbers ordered by their name in `idioma`. */
+export function directoryGroups(
+  categories: readonly TelefonoCategory[],
+  telefonos: readonly Telefono[],
+  idioma: string,
+): TelefonoGroup[] {
+  // Only Spanish and Basque names order the numbers; with any other code none show.
+  const ordered =
+    idioma === 'ES' || idioma === 'EU' ? sortedBy(telefonos.filter(isRecord), (t) => ownText(t, idioma, 'name')) : []
+  return sortedBy(categories.filter(isRecord), (c) => c.name).map((category) => ({
+    category,
+    // Loose on purpose: a categoryId of "12" belongs to the category 12.
+    // eslint-disable-next-line eqeqeq
+    telefonos: ordered.filter((t) => t.categoryId == category.id),
+  }))
+}
+
+export function InteresCtrl(ctx: ScreenContext<InteresResolved>, overrides: Partial<InteresDeps> = {}) {
+  const deps: InteresDeps = { ...defaultDeps(), ...overrides }
+
+  const title = computed(() => translateStatic('Teléfonos Útiles', ctx.idioma.value))
+  const categorias = shallowRef<TelefonoCategory[]>(asList(ctx.resolved.categorias))
+  const telefonos = shallowRef<Telefono[]>([])
+  /** Set when the last pull-to-refresh failed; a later success clears it. */
+  const refreshFailed = ref(false)
+  const groups = computed(() => directoryGroups(categorias.value, telefonos.value, ctx.idioma.value))
+
+  // Only the latest request's answer counts: an earlier one arriving late would show an older list.
+  let latest = 0
+  const fetchTelephones = (): Promise<Answer> => {
+    const asked = ++latest
+    return deps.telefonos.getTelephones().then(
+      (list) => {
+        if (asked !== latest) return 'kept'
+        if (!Array.isArray(list)) return 'odd'
+        telefonos.value = list
+        deps.store.setObject(StoreKeys.telefonos, list)
+        return 'kept'
+      },
+      // The service has hidden the indicator; the list stays as it was.
+      () => 'failed',
+    )
+  }
+
+  // Without categories nothing shows: look again in the store (the shell may have written them
+  // since), else ask the back end, rather than staying empty until the next start.
+  let askingCategories = false
+  const ensureCategories = () => {
+    if (categorias.value.length > 0) return
+    const stored = deps.telefonos.getTelephoneCategoriesLocal()
+    if (stored.length > 0) {
+      categorias.value = stored
+      return
+    }
+    if (askingCategories) return
+    askingCategories = true
+    deps.telefonos.getTelephoneCategories().then(
+      (list) => {
+        askingCategories = false
+        if (!Array.isArray(list) || list.length === 0 || categorias.value.length > 0) return
+        categorias.value = list
+        deps.store.setObject(StoreKeys.categoriesTelefonos, list)
+      },
+      () => {
+        askingCategories = false
+      },
+    )
+  }
+
+  void deps.loading.show()
+  void fetchTelephones().then((answer) => {
+    if (answer !== 'failed') void deps.loading.hide()
+  })
+  ensureCategories()
+  ctx.onEnter(ensureCategories)
+
+  return {
+    idioma: ctx.idioma,
+    title,
+    groups,
+    refreshFailed,
+    /** Pull-to-refresh: `complete` is always called, and a failure is said on the screen. */
+    refresh(complete: () => void): Promise<void> {
+      ensureCategories()
+      return fetchTelephones().then((answer) => {
+        refreshFailed.value = answer !== 'kept'
+        complete()
+      })
+    },
+    /** Dials the number exactly as received. */
+    dial(telefono: Telefono): Promise<boolean> {
+      const phone = typeof telefono.phone === 'string' ? telefono.phone : ''
+      return openAddress(phone.trim() === '' ? undefined : `tel:${phone}`, deps)
+    },
+  }
+}
+
+export type InteresCtrlState = ReturnType<typeof InteresCtrl>
