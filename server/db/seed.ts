@@ -894,6 +894,7 @@ async function seedDirectory(store: DataStore, id: string, day: Day): Promise<vo
     [1, '948 000 100', 'Secretaría del Colegio', 'Elkargoko idazkaritza'],
     [1, '948 000 110', 'Turno de oficio', 'Ofiziozko txanda'],
     [1, '948 000 120', 'Biblioteca', ''],
+    [1, '+34 948 000 130', 'Asesoría jurídica', 'Aholkularitza juridikoa'],
     [2, '112', 'Emergencias', 'Larrialdiak'],
     [2, '091', 'Policía Nacional', 'Polizia Nazionala'],
     [3, '948 000 500', 'Gobierno de Navarra', 'Nafarroako Gobernua'],

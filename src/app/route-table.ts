@@ -244,4 +244,31 @@ export const routeTable: readonly RouteState[] = Object.freeze<RouteState[]>([
         import('../services/servicios').then((m) => m.$ServiciosService.getLocalServicio(servicioId)),
     },
   },
+  {
+    // Kept: the numbers are fetched when it is built and on pull-to-refresh, the order follows the language.
+    name: 'app.interes',
+    url: '/interes',
+    layout: () => import('../templates/interes.vue'),
+    handler: () => import('../screens/directory/interes').then((m) => m.InteresCtrl),
+    kept: true,
+    resolve: {
+      categorias: () => import('../services/telefonos').then((m) => m.$TelefonosService.getTelephoneCategoriesLocal()),
+    },
+  },
+  {
+    // Kept: the links are fetched once, when it is built.
+    name: 'app.enlaces',
+    url: '/enlaces',
+    layout: () => import('../templates/enlaces.vue'),
+    handler: () => import('../screens/directory/enlaces').then((m) => m.EnlacesCtrl),
+    kept: true,
+  },
+  {
+    // Kept: the banners are fetched when it is built and on pull-to-refresh.
+    name: 'app.partners',
+    url: '/partners',
+    layout: () => import('../templates/partners.vue'),
+    handler: () => import('../screens/directory/partners').then((m) => m.PartnersCtrl),
+    kept: true,
+  },
 ])

@@ -118,4 +118,5 @@ export const STATIC_TEXTS: readonly StaticTextEntry[] = Object.freeze([
   { keys: ['No se ha podido cargar el juzgado de guardia.'], eu: 'Ezin izan da guardiako epaitegia kargatu.' },
   { keys: ['De guardia'], eu: 'Guardian' },
   { keys: ['Lista'], eu: 'Zerrenda' },
+  { keys: ['No se ha podido actualizar la lista.'], eu: 'Ezin izan da zerrenda eguneratu.' },
 ])

@@ -66,7 +66,6 @@ export function directoryGroups(
   return sortedBy(categories.filter(isRecord), (c) => c.name).map((category) => ({
     category,
     // Loose on purpose: a categoryId of "12" belongs to the category 12.
-    // eslint-disable-next-line eqeqeq
     telefonos: ordered.filter((t) => t.categoryId == category.id),
   }))
 }
