@@ -94,6 +94,23 @@ async function seedHostile(file: string): Promise<void> {
         texts: { ES: { name: v.html, url: address(v) }, EU: { name: basque(v), url: address(v) } },
       })
       await store.addLanguage(tenantId, v.html)
+      const phoneCategory = await store.add('phoneCategory', tenantId, {
+        name: v.html,
+        texts: { ES: { category: v.html }, EU: { category: basque(v) } },
+      })
+      await store.add('phone', tenantId, {
+        categoryId: phoneCategory.id,
+        phone: '948 000 999',
+        texts: { ES: { name: v.html }, EU: { name: basque(v) } },
+      })
+      await store.add('directLink', tenantId, { nombre: v.html, link: address(v) })
+      await store.add('banner', tenantId, {
+        image: '',
+        texts: {
+          ES: { baner: v.html, descripcion: v.html, url: address(v) },
+          EU: { baner: basque(v), descripcion: basque(v), url: address(v) },
+        },
+      })
       // A place and a room of its name, booked today by the member, so that "Listado" shows both names.
       const hostilePlace = await store.add('place', tenantId, { nombre: v.html })
       const hostileRoom = await store.add('room', tenantId, { placeId: hostilePlace.id, nombre: v.html })
@@ -697,6 +714,19 @@ async function servicesList(page: Page): Promise<void> {
   await page.waitForFunction(() => localStorage.getItem('servicios')?.startsWith('['))
   await page.goto(app.url('/app/servicios'))
   await page.locator('ion-item.servicio-row').first().waitFor()
+}
+
+/** A fresh page, signed in through a planted session, on a directory screen with its rows shown. */
+async function directoryScreen(tour: Tour, address: string, rows: string): Promise<Page> {
+  const page = await home(tour)
+  await page.goto(app.url(address))
+  await page.locator(rows).first().waitFor()
+  return page
+}
+
+/** Where each hostile record of a list sits among its rows, in the rows' order. */
+function hostileRows<T>(records: readonly T[]): number[] {
+  return records.flatMap((record, index) => (isHostile(record) ? [index] : []))
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -1537,6 +1567,101 @@ const TEXT_PATHS: TextPath[] = [
             [v, address(v)],
           ])
         }
+      })
+    },
+  },
+  {
+    screen: 'telephone directory',
+    shows: 'category rows, number rows',
+    from: 'telephone category: languages.ES.category; telephone: languages.ES.name',
+    opens: 'open "Teléfonos"',
+    async visit(tour) {
+      const page = await directoryScreen(tour, '/app/interes', 'ion-item.telefono-row')
+      await tour.look(
+        page.locator('.interes ion-list'),
+        each((v) => [v.html]),
+      )
+    },
+  },
+  {
+    screen: 'telephone directory',
+    shows: 'category rows, number rows, re-rendered and reordered in another language',
+    from: 'telephone category: languages.EU.category; telephone: languages.EU.name',
+    opens: 'open "Teléfonos", go home, choose "EU", open it again',
+    async visit(tour) {
+      const page = await directoryScreen(tour, '/app/interes', 'ion-item.telefono-row')
+      await tour.look(page.locator('.interes ion-list'))
+      await page.getByRole('button', { name: 'Inicio', exact: true }).click()
+      await page.locator('.home-title').waitFor()
+      await chooseLanguage(page, 'EU')
+      // The launcher's own name is Basque now.
+      await page.getByRole('navigation', { name: 'Atalak' }).getByRole('link', { name: 'Teléfonos' }).click()
+      await page.getByRole('heading', { name: 'Telefono erabilgarriak', exact: true }).waitFor()
+      await tour.look(
+        page.locator('.interes ion-list'),
+        each((v) => [basque(v)]),
+      )
+    },
+  },
+  {
+    screen: 'direct links',
+    shows: 'link rows',
+    from: 'direct link: nombre',
+    opens: 'open "Enlaces Directos"',
+    async visit(tour) {
+      const page = await directoryScreen(tour, '/app/enlaces', 'ion-item.enlace-row')
+      await tour.look(
+        page.locator('.enlaces ion-list'),
+        each((v) => [v.html]),
+      )
+    },
+  },
+  {
+    screen: 'direct links',
+    shows: 'the link opener (the missing-link alert)',
+    from: 'direct link: link, with script and disguised addresses',
+    opens: 'open "Enlaces Directos", tap each hostile link',
+    async visit(tour) {
+      const page = await directoryScreen(tour, '/app/enlaces', 'ion-item.enlace-row')
+      const names = await page.locator('ion-item.enlace-row').allTextContents()
+      const taps = names.flatMap((name, i) => (isHostile(name) ? [i] : []))
+      await atOnce(taps, async (chunk) => {
+        const page = await directoryScreen(tour, '/app/enlaces', 'ion-item.enlace-row')
+        for (const i of chunk) {
+          await page.locator('ion-item.enlace-row').nth(i).click()
+          await dismissMissingLink(page)
+        }
+        await tour.look(page.locator('.enlaces ion-list'))
+      })
+    },
+  },
+  {
+    screen: 'sponsors',
+    shows: 'banner rows: name and text',
+    from: 'banner: languages.ES baner, descripcion',
+    opens: 'open "/app/partners"',
+    async visit(tour) {
+      const page = await directoryScreen(tour, '/app/partners', 'ion-item.baner-row')
+      await tour.look(
+        page.locator('.partners ion-list'),
+        each((v) => [v.html]),
+      )
+    },
+  },
+  {
+    screen: 'sponsors',
+    shows: 'the link opener (the missing-link alert)',
+    from: 'banner: languages.ES.url, with script and disguised addresses',
+    opens: 'open "/app/partners", tap each hostile banner',
+    async visit(tour) {
+      const taps = hostileRows(await api<unknown[]>('/baners/'))
+      await atOnce(taps, async (chunk) => {
+        const page = await directoryScreen(tour, '/app/partners', 'ion-item.baner-row')
+        for (const i of chunk) {
+          await page.locator('ion-item.baner-row').nth(i).click()
+          await dismissMissingLink(page)
+        }
+        await tour.look(page.locator('.partners ion-list'))
       })
     },
   },
