@@ -76,16 +76,19 @@ async function closeMissingLink(): Promise<void> {
   await alert.waitFor({ state: 'detached' })
 }
 
-/** Pulls the screen down from the top, as a finger would, far enough to start a refresh. */
+/** Pulls the screen down from the top with a finger, far enough to start a refresh. */
 async function pullOnce(): Promise<void> {
-  const content = app.page.locator('ion-content[role="main"]')
-  const box = (await content.boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + 20
-  await app.page.mouse.move(x, y)
-  await app.page.mouse.down()
-  for (let step = 1; step <= 20; step++) await app.page.mouse.move(x, y + step * 15)
-  await app.page.mouse.up()
+  const box = (await app.page.locator('ion-content[role="main"]').boundingBox())!
+  const finger = (y: number) => [{ x: box.x + box.width / 2, y: box.y + y, id: 1 }]
+  const cdp = await app.context.newCDPSession(app.page)
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: finger(20) })
+    for (let step = 1; step <= 20; step++)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: finger(20 + step * 15) })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  } finally {
+    await cdp.detach()
+  }
 }
 
 /**
@@ -152,7 +155,7 @@ describe('the telephone directory', () => {
     expect(app.page.url()).toBe(address)
   })
 
-  it('completes a pull-to-refresh that fails, says so and keeps the list', async () => {
+  it('completes a pull-to-refresh that fails, says so and keeps the list; the next one clears it', async () => {
     await signInToHome()
     await openFromMenu('Teléfonos')
     await expect.poll(() => directory(app.page)).toEqual(SPANISH)
@@ -162,6 +165,12 @@ describe('the telephone directory', () => {
     await app.page.getByRole('status').getByText('No se ha podido actualizar la lista.', { exact: true }).waitFor()
     await expect.poll(refreshing).toBe(false)
     expect(await directory(app.page)).toEqual(SPANISH)
+
+    await app.page.unroute(numbers)
+    await pullDown(NUMBERS)
+    await expect.poll(() => app.page.getByText('No se ha podido actualizar la lista.').count()).toBe(0)
+    await expect.poll(refreshing).toBe(false)
+    expect(app.requests.matching(NUMBERS, 'GET').length).toBe(3)
   })
 
   it('asks for the categories again when none were kept at start', async () => {
@@ -254,12 +263,17 @@ describe('the sponsors', () => {
     expect(app.errors).toEqual([])
   })
 
-  it('completes a pull-to-refresh that fails and keeps the banners', async () => {
+  it('completes a pull-to-refresh that fails and keeps the banners; the next one clears the message', async () => {
     await openSponsors()
     await app.page.route(`**/api/rest/baners/${app.tenantId}`, (route) => route.abort('connectionfailed'))
     await pullDown(BANERS)
     await app.page.getByRole('status').getByText('No se ha podido actualizar la lista.', { exact: true }).waitFor()
     await expect.poll(refreshing).toBe(false)
+    expect(await rows().count()).toBe(3)
+
+    await app.page.unroute(`**/api/rest/baners/${app.tenantId}`)
+    await pullDown(BANERS)
+    await expect.poll(() => app.page.getByText('No se ha podido actualizar la lista.').count()).toBe(0)
     expect(await rows().count()).toBe(3)
   })
 })
