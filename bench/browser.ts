@@ -549,6 +549,7 @@ export async function accessibility(
     // Without a maps key: the list of districts, under the word that the map is unavailable.
     await run('courts', `${url.replace(/#.*$/, '')}#/app/juzgados`, true)
     await run('pharmacies', `${url.replace(/#.*$/, '')}#/app/farmacias`, true)
+    await run('telephone directory', `${url.replace(/#.*$/, '')}#/app/interes`, true)
     const shownNow = async (screen: string, reach: () => Promise<void>) => {
       try {
         await reach()

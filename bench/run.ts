@@ -30,6 +30,7 @@ import {
   type BaselineTimings,
   type Sample,
 } from './browser'
+import { DIRECTORY_NUMBERS, seedDirectory, timeDirectory, type DirectoryTimings } from './directory'
 import { gzipSize, measureBuild } from './sizes'
 import { emptyDirectoryMapTimings, seedDistricts, timeDirectoryMap } from './directory-map'
 
@@ -51,6 +52,8 @@ const VIEWER_SOURCES = [/^node_modules\/@panzoom\//, /^src\/platform\/zoom-pane\
 /** Districts on the courts screen's map; the markers may take one round trip plus this from the map being ready. */
 const MAP_DISTRICTS = 500
 const MAP_SLACK_MS = 200
+/** The telephone directory's own work, per step. */
+const DIRECTORY_MS = 100
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`
 const ms = (value: number) => `${Math.round(value)} ms`
@@ -315,6 +318,43 @@ async function main(): Promise<void> {
       mapRow('  of which: duty answer in -> that frame (our work)', mapTimes.ownWork),
     ],
   )
+
+  // The telephone directory with many numbers: the same build on the same address, over its records.
+  await appServer.close()
+  const directoryDb = join(dbDir, 'directory.db')
+  await seedDirectory(directoryDb, member.password)
+  appServer = await startServer({
+    port,
+    distDir: APP_OUT,
+    dbFile: directoryDb,
+    settings: { demoPassword: member.password },
+  })
+  const directory: DirectoryTimings = { render: [], reorder: [] }
+  const directoryBrowser = await launchChromium(chromePath)
+  try {
+    console.log(`Timing the telephone directory with ${DIRECTORY_NUMBERS} numbers, ${RUNS} runs ...\n`)
+    for (let run = 0; run < RUNS; run++) await timeDirectory(directoryBrowser, appUrl, member, directory)
+  } finally {
+    await directoryBrowser.close()
+  }
+  const directoryRow = (what: string, runs: number[]): string[] =>
+    runs.length
+      ? [
+          what,
+          ms(median(runs)),
+          ms(Math.max(...runs)),
+          `${ms(DIRECTORY_MS)}`,
+          median(runs) <= DIRECTORY_MS ? 'pass' : 'TOO SLOW',
+        ]
+      : [what, '-', '-', `${ms(DIRECTORY_MS)}`, `skipped: ${directory.note ?? 'no run'}`]
+  table(
+    [`telephone directory, ${DIRECTORY_NUMBERS} numbers`, 'median', 'slowest', 'allowed', 'verdict'],
+    [
+      directoryRow('numbers arrived -> rows painted', directory.render),
+      directoryRow('shown again in Basque -> rows reordered', directory.reorder),
+    ],
+  )
+  console.log('Our own work only: from the end of the last request before each to the painted frame.\n')
 
   await appServer.close()
   await baselineServer.close()
