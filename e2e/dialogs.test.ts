@@ -246,6 +246,19 @@ async function sendSuggestion(page: Page): Promise<void> {
   await tap('Enviar')(page)
 }
 
+/** A directory screen opened by its address, with the row of a link without an address. */
+const linkWithout =
+  (address: string, rows: string, text: string) =>
+  async (page: Page): Promise<Locator> => {
+    await home(page)
+    await page.goto(app.url(address))
+    const row = page.locator(rows).filter({ hasText: text })
+    await row.waitFor()
+    return row
+  }
+const directLinks = linkWithout('/app/enlaces', 'ion-item.enlace-row', 'Biblioteca del Colegio')
+const sponsors = linkWithout('/app/partners', 'ion-item.baner-row', 'Editorial Lege')
+
 // How a dialog opens.
 
 const tap = (name: string) => (page: Page) => page.getByRole('button', { name, exact: true }).first().click()
@@ -313,6 +326,8 @@ const DIALOGS: DialogCase[] = [
   { name: 'notice picture viewer', from: noticeDetail, open: tap('Ver imagen'), overlay: (p) => modal(p, 'Convocatoria de Asamblea General'), button: 'Cerrar' },
   { name: 'tourism history', from: tourism, open: (p) => p.locator('.turismo-footer').getByRole('button', { name: 'Historia', exact: true }).click(), overlay: (p) => modal(p, 'Historia'), button: 'Cerrar' },
   { name: 'service missing web alert', from: serviceWithoutWeb, open: (p) => p.locator('ion-item.servicio-web').click(), overlay: (p) => alert(p, 'Error de URL'), button: 'Ok' },
+  { name: 'direct link missing-link alert', from: directLinks, open: (p) => p.locator('ion-item.enlace-row').filter({ hasText: 'Biblioteca del Colegio' }).click(), overlay: (p) => alert(p, 'Error de URL'), button: 'Ok' },
+  { name: 'sponsor missing-link alert', from: sponsors, open: (p) => p.locator('ion-item.baner-row').filter({ hasText: 'Editorial Lege' }).click(), overlay: (p) => alert(p, 'Error de URL'), button: 'Ok' },
 ]
 
 /** Wide enough for a modal to leave a margin of backdrop around it. */
