@@ -159,6 +159,8 @@ describe('the telephone directory', () => {
     await signInToHome()
     await openFromMenu('Teléfonos')
     await expect.poll(() => directory(app.page)).toEqual(SPANISH)
+    // The framework takes a pull only from a refresher placed straight in the content area.
+    expect(await app.page.locator('ion-refresher').evaluate((el) => el.parentElement?.tagName)).toBe('ION-CONTENT')
     const numbers = `**/api/rest/telefonos/${app.tenantId}`
     await app.page.route(numbers, (route) => route.fulfill({ status: 500, body: '' }))
     await pullDown(NUMBERS)
