@@ -214,7 +214,8 @@ describe('InteresCtrl', () => {
     })
 
     it('does not ask for the categories again when it has some', async () => {
-      const { ctrl, telefonos, phoneAnswers } = setUp()
+      const { ctrl, telefonos, phoneAnswers, enter } = setUp()
+      enter()
       const done = ctrl.refresh(() => undefined)
       phoneAnswers[1].resolve(PHONES)
       await done
@@ -228,7 +229,8 @@ describe('InteresCtrl', () => {
       ['an empty object', {}],
       ['nothing', null],
     ])('asks the back end when the route hands %s, and stores what comes', async (_case, categorias) => {
-      const { ctrl, telefonos, phoneAnswers, categoryAnswers, stored } = setUp({ categorias })
+      const { ctrl, telefonos, phoneAnswers, categoryAnswers, stored, enter } = setUp({ categorias })
+      enter()
       phoneAnswers[0].resolve(PHONES)
       await flushPromises()
       expect(ctrl.groups.value).toEqual([])
@@ -264,7 +266,7 @@ describe('InteresCtrl', () => {
       storeCategories([category(7, 'Guardadas')])
       enter()
       expect(ctrl.groups.value.map((g) => g.category.name)).toEqual(['Guardadas'])
-      expect(telefonos.getTelephoneCategories).toHaveBeenCalledTimes(1)
+      expect(telefonos.getTelephoneCategories).not.toHaveBeenCalled()
     })
   })
 
@@ -273,6 +275,7 @@ describe('InteresCtrl', () => {
       ['blanks', '948 000 200', 'tel:948 000 200'],
       ['its own prefix', '+34 948 000 200', 'tel:+34 948 000 200'],
       ['a short number', '112', 'tel:112'],
+      ['a number given as a number', 112 as unknown as string, 'tel:112'],
     ])('dials a number with %s exactly as received', async (_case, phone, url) => {
       const { ctrl, browser } = setUp()
       expect(await ctrl.dial(tel(1, 'x', 'x', phone))).toBe(true)

@@ -126,7 +126,7 @@ export function InteresCtrl(ctx: ScreenContext<InteresResolved>, overrides: Part
   void fetchTelephones().then((answer) => {
     if (answer !== 'failed') void deps.loading.hide()
   })
-  ensureCategories()
+  // Also on the first showing, which the screen map announces as it builds the screen.
   ctx.onEnter(ensureCategories)
 
   return {
@@ -144,7 +144,8 @@ export function InteresCtrl(ctx: ScreenContext<InteresResolved>, overrides: Part
     },
     /** Dials the number exactly as received. */
     dial(telefono: Telefono): Promise<boolean> {
-      const phone = typeof telefono.phone === 'string' ? telefono.phone : ''
+      const raw: unknown = telefono.phone
+      const phone = typeof raw === 'string' || typeof raw === 'number' ? String(raw) : ''
       return openAddress(phone.trim() === '' ? undefined : `tel:${phone}`, deps)
     },
   }
