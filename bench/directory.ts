@@ -61,12 +61,14 @@ function watch(page: Page, expected: { count: number; first: string }): Promise<
   return page.evaluate(`new Promise((resolve, reject) => {
     const { count, first, timeout } = ${args}
     const until = performance.now() + timeout
-    const check = (now) => {
+    const check = () => {
       const rows = document.querySelectorAll('.interes .telefono-row')
       const done = rows.length >= count && (rows[0].textContent || '').trim() === first
-      // Drawn by the framework too: its last row has its own inner parts.
-      if (done && rows[rows.length - 1].classList.contains('hydrated')) return resolve(now)
-      if (now > until) return reject(new Error(rows.length + ' rows, first ' + (rows[0] && rows[0].textContent)))
+      // Drawn by the framework too (its last row has its inner parts); the time is read in the next
+      // frame, once this one has been painted, and by the clock rather than the frame's start time.
+      if (done && rows[rows.length - 1].classList.contains('hydrated'))
+        return requestAnimationFrame(() => resolve(performance.now()))
+      if (performance.now() > until) return reject(new Error(rows.length + ' rows, first ' + (rows[0] && rows[0].textContent)))
       requestAnimationFrame(check)
     }
     requestAnimationFrame(check)
