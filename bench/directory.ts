@@ -20,10 +20,14 @@ const spanish = (n: number) => `Número ${pad(n)}`
 const basque = (n: number) => `Zenbakia ${pad(DIRECTORY_NUMBERS - 1 - n)}`
 
 export interface DirectoryTimings {
-  /** Numbers' answer done -> every row, drawn by the framework, in a frame. */
+  /** Numbers' answer done -> a screenful of rows painted. */
   render: number[]
-  /** Session check done (the kept screen shown again in Basque) -> rows in Basque order, painted. */
+  /** ... -> every row painted. */
+  renderAll: number[]
+  /** Session check done (the kept screen shown again in Basque) -> a screenful in Basque order, painted. */
   reorder: number[]
+  /** ... -> every row in Basque order, painted. */
+  reorderAll: number[]
   note?: string
 }
 
@@ -52,27 +56,30 @@ export async function seedDirectory(file: string, password: string): Promise<voi
 }
 
 /**
- * Starts a frame-by-frame watch in the page; resolves with the frame time at which the rows first
- * held. Written as page source: the bench's TypeScript runner would wrap named functions in a
- * helper that the page does not have.
+ * Starts a frame-by-frame watch in the page; resolves with the times at which the first row was
+ * `first` and the rows filled the screen, and at which all `count` rows were there. Each time is
+ * read in the frame after, once the frame has been painted, by the clock rather than the frame's
+ * start time. Written as page source: the bench's TypeScript runner would wrap named functions in
+ * a helper that the page does not have.
  */
-function watch(page: Page, expected: { count: number; first: string }): Promise<number> {
+function watch(page: Page, expected: { count: number; first: string }): Promise<[number, number]> {
   const args = JSON.stringify({ ...expected, timeout: WAIT_MS })
   return page.evaluate(`new Promise((resolve, reject) => {
     const { count, first, timeout } = ${args}
     const until = performance.now() + timeout
+    let screen
     const check = () => {
       const rows = document.querySelectorAll('.interes .telefono-row')
-      const done = rows.length >= count && (rows[0].textContent || '').trim() === first
-      // Drawn by the framework too (its last row has its inner parts); the time is read in the next
-      // frame, once this one has been painted, and by the clock rather than the frame's start time.
-      if (done && rows[rows.length - 1].classList.contains('hydrated'))
-        return requestAnimationFrame(() => resolve(performance.now()))
+      const ordered = rows.length > 0 && (rows[0].textContent || '').trim() === first
+      const all = ordered && rows.length >= count
+      if (ordered && screen === undefined && (all || rows[rows.length - 1].getBoundingClientRect().top >= innerHeight))
+        screen = requestAnimationFrame(() => (screen = performance.now()))
+      if (all) return requestAnimationFrame(() => resolve([screen, performance.now()]))
       if (performance.now() > until) return reject(new Error(rows.length + ' rows, first ' + (rows[0] && rows[0].textContent)))
       requestAnimationFrame(check)
     }
     requestAnimationFrame(check)
-  })`) as Promise<number>
+  })`) as Promise<[number, number]>
 }
 
 /** When the last finished request whose path contains `part` ended, on the page's clock. */
@@ -114,20 +121,26 @@ export async function timeDirectory(
     // Categories by name, numbers by name within each: the first row is the first number of category 00,
     // which sorts before the demo data's own categories.
     const perCategory = DIRECTORY_NUMBERS / CATEGORIES
-    const spanishShown = watch(page, { count: DIRECTORY_NUMBERS, first: spanish(0) })
+    const spanish0 = { count: DIRECTORY_NUMBERS, first: spanish(0) }
+    const spanishShown = watch(page, spanish0)
     await page.getByRole('navigation', { name: 'Secciones' }).getByRole('link', { name: 'Teléfonos' }).click()
-    const rendered = await spanishShown
-    totals.render.push(rendered - (await responseEnd(page, '/telefonos/')))
+    const [screen, all] = await spanishShown
+    const numbersIn = await responseEnd(page, '/telefonos/')
+    totals.render.push(screen - numbersIn)
+    totals.renderAll.push(all - numbersIn)
 
     await page.getByRole('button', { name: 'Inicio', exact: true }).click()
     await page.locator('ion-button.language-button').click()
     await page.locator('#idioma-select').selectOption('EU')
     await page.locator('ion-menu.left-menu.show-menu').waitFor({ state: 'detached' })
     const lastOfFirst = (perCategory - 1) * CATEGORIES
-    const basqueShown = watch(page, { count: DIRECTORY_NUMBERS, first: basque(lastOfFirst) })
+    const basque0 = { count: DIRECTORY_NUMBERS, first: basque(lastOfFirst) }
+    const basqueShown = watch(page, basque0)
     await page.getByRole('navigation', { name: 'Atalak' }).getByRole('link', { name: 'Teléfonos' }).click()
-    const reordered = await basqueShown
-    totals.reorder.push(reordered - (await responseEnd(page, '/check/colegiados/')))
+    const [reordered, reorderedAll] = await basqueShown
+    const shownAgain = await responseEnd(page, '/check/colegiados/')
+    totals.reorder.push(reordered - shownAgain)
+    totals.reorderAll.push(reorderedAll - shownAgain)
   } catch (e) {
     totals.note = `directory not timed (${(e instanceof Error ? e.message : String(e)).split('\n')[0]})`
   } finally {

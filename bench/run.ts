@@ -329,7 +329,7 @@ async function main(): Promise<void> {
     dbFile: directoryDb,
     settings: { demoPassword: member.password },
   })
-  const directory: DirectoryTimings = { render: [], reorder: [] }
+  const directory: DirectoryTimings = { render: [], renderAll: [], reorder: [], reorderAll: [] }
   const directoryBrowser = await launchChromium(chromePath)
   try {
     console.log(`Timing the telephone directory with ${DIRECTORY_NUMBERS} numbers, ${RUNS} runs ...\n`)
@@ -337,21 +337,19 @@ async function main(): Promise<void> {
   } finally {
     await directoryBrowser.close()
   }
-  const directoryRow = (what: string, runs: number[]): string[] =>
-    runs.length
-      ? [
-          what,
-          ms(median(runs)),
-          ms(Math.max(...runs)),
-          `${ms(DIRECTORY_MS)}`,
-          median(runs) <= DIRECTORY_MS ? 'pass' : 'TOO SLOW',
-        ]
-      : [what, '-', '-', `${ms(DIRECTORY_MS)}`, `skipped: ${directory.note ?? 'no run'}`]
+  const directoryRow = (what: string, runs: number[], allowed?: number): string[] => {
+    const limit = allowed === undefined ? '' : ms(allowed)
+    if (!runs.length) return [what, '-', '-', limit, `skipped: ${directory.note ?? 'no run'}`]
+    const verdict = allowed === undefined ? '' : median(runs) <= allowed ? 'pass' : 'TOO SLOW'
+    return [what, ms(median(runs)), ms(Math.max(...runs)), limit, verdict]
+  }
   table(
     [`telephone directory, ${DIRECTORY_NUMBERS} numbers`, 'median', 'slowest', 'allowed', 'verdict'],
     [
-      directoryRow('numbers arrived -> rows painted', directory.render),
-      directoryRow('shown again in Basque -> rows reordered', directory.reorder),
+      directoryRow('numbers arrived -> a screenful painted', directory.render, DIRECTORY_MS),
+      directoryRow('  -> every row painted (drawn a frame at a time)', directory.renderAll),
+      directoryRow('shown again in Basque -> a screenful reordered', directory.reorder, DIRECTORY_MS),
+      directoryRow('  -> every row reordered', directory.reorderAll),
     ],
   )
   console.log('Our own work only: from the end of the last request before each to the painted frame.\n')

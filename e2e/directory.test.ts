@@ -37,15 +37,14 @@ async function chooseLanguage(code: string): Promise<void> {
 
 /** The directory as shown: each category with the names under it. */
 async function directory(page: Page): Promise<Array<[string, string[]]>> {
-  return page.locator('.interes ion-list').evaluate((list) => {
-    const out: Array<[string, string[]]> = []
-    for (const item of list.querySelectorAll('ion-item')) {
-      const text = (item.textContent ?? '').trim()
-      if (item.classList.contains('telefono-category')) out.push([text, []])
-      else out[out.length - 1][1].push(text)
-    }
-    return out
-  })
+  return page
+    .locator('.interes section.telefono-group')
+    .evaluateAll((groups) =>
+      groups.map((group): [string, string[]] => [
+        (group.querySelector('.telefono-category')?.textContent ?? '').trim(),
+        [...group.querySelectorAll('.telefono-row')].map((row) => (row.textContent ?? '').trim()),
+      ]),
+    )
 }
 
 /** The numbers' call, not the categories'. */
@@ -145,7 +144,7 @@ describe('the telephone directory', () => {
     })
     await signInToHome()
     await openFromMenu('Teléfonos')
-    const row = app.page.locator('ion-item.telefono-row').filter({ hasText: 'Asesoría jurídica' })
+    const row = app.page.locator('button.telefono-row').filter({ hasText: 'Asesoría jurídica' })
     await row.waitFor()
     const address = app.page.url()
     await row.click()

@@ -724,6 +724,12 @@ async function directoryScreen(tour: Tour, address: string, rows: string): Promi
   return page
 }
 
+/** Waits until the directory has drawn a row for every number (it draws long lists a frame at a time). */
+async function allNumbersDrawn(page: Page): Promise<void> {
+  const numbers = (await api<unknown[]>('/telefonos/')).length
+  await page.waitForFunction((n) => document.querySelectorAll('.interes .telefono-row').length >= n, numbers)
+}
+
 /** Where each hostile record of a list sits among its rows, in the rows' order. */
 function hostileRows<T>(records: readonly T[]): number[] {
   return records.flatMap((record, index) => (isHostile(record) ? [index] : []))
@@ -1576,9 +1582,10 @@ const TEXT_PATHS: TextPath[] = [
     from: 'telephone category: languages.ES.category; telephone: languages.ES.name',
     opens: 'open "Teléfonos"',
     async visit(tour) {
-      const page = await directoryScreen(tour, '/app/interes', 'ion-item.telefono-row')
+      const page = await directoryScreen(tour, '/app/interes', 'button.telefono-row')
+      await allNumbersDrawn(page)
       await tour.look(
-        page.locator('.interes ion-list'),
+        page.locator('.interes'),
         each((v) => [v.html]),
       )
     },
@@ -1589,16 +1596,18 @@ const TEXT_PATHS: TextPath[] = [
     from: 'telephone category: languages.EU.category; telephone: languages.EU.name',
     opens: 'open "Teléfonos", go home, choose "EU", open it again',
     async visit(tour) {
-      const page = await directoryScreen(tour, '/app/interes', 'ion-item.telefono-row')
-      await tour.look(page.locator('.interes ion-list'))
+      const page = await directoryScreen(tour, '/app/interes', 'button.telefono-row')
+      await allNumbersDrawn(page)
+      await tour.look(page.locator('.interes'))
       await page.getByRole('button', { name: 'Inicio', exact: true }).click()
       await page.locator('.home-title').waitFor()
       await chooseLanguage(page, 'EU')
       // The launcher's own name is Basque now.
       await page.getByRole('navigation', { name: 'Atalak' }).getByRole('link', { name: 'Teléfonos' }).click()
       await page.getByRole('heading', { name: 'Telefono erabilgarriak', exact: true }).waitFor()
+      await allNumbersDrawn(page)
       await tour.look(
-        page.locator('.interes ion-list'),
+        page.locator('.interes'),
         each((v) => [basque(v)]),
       )
     },
