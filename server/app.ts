@@ -81,22 +81,29 @@ export function createApp(deps: AppDeps, options: AppOptions = {}) {
     await next()
     deps.log(`${c.req.method} ${c.req.path} ${c.res.status}`)
   })
-  app.use(
-    '/api/*',
-    cors({
-      origin: (origin) => (deps.settings.corsOrigins.includes(origin) ? origin : null),
-      allowMethods: ['GET', 'POST', 'OPTIONS'],
-      allowHeaders: ['Content-Type', 'authorization'],
-      maxAge: 600,
-    }),
-  )
-  app.use(
-    '/api/*',
-    bodyLimit({
-      maxSize: deps.settings.maxBodyBytes,
-      onError: (c) => c.json(errorBody('Request body too large'), 413),
-    }),
-  )
+  const allowedOrigin = (origin: string) => (deps.settings.corsOrigins.includes(origin) ? origin : null)
+  const preflight = cors({
+    origin: allowedOrigin,
+    allowMethods: ['GET', 'POST', 'OPTIONS'],
+    allowHeaders: ['Content-Type', 'authorization'],
+    maxAge: 600,
+  })
+  // The same headers as the preflight's middleware gives other calls, but set on the finished answer:
+  // that middleware sets them through the context before and after the route, which makes the
+  // server rebuild the answer as a stream, a cost paid on every call.
+  app.use('/api/*', async (c, next) => {
+    if (c.req.method === 'OPTIONS') return preflight(c, next)
+    await next()
+    const origin = allowedOrigin(c.req.header('origin') ?? '')
+    if (origin) c.res.headers.set('Access-Control-Allow-Origin', origin)
+    c.res.headers.append('Vary', 'Origin')
+  })
+  const limit = bodyLimit({
+    maxSize: deps.settings.maxBodyBytes,
+    onError: (c) => c.json(errorBody('Request body too large'), 413),
+  })
+  // A GET or HEAD carries no body the routes read; looking for one would build the whole request.
+  app.use('/api/*', (c, next) => (c.req.method === 'GET' || c.req.method === 'HEAD' ? next() : limit(c, next)))
 
   const areas = [
     sessionRoutes,

@@ -176,11 +176,25 @@ function toColumn(field: string, value: unknown): unknown {
   return value
 }
 
-function fromRow<K extends ContentKind>(def: KindTable<K>, row: Record<string, unknown>): ContentKinds[K] {
+type Reading = 'json' | 'boolean' | 'plain'
+
+/** Per kind, each field with its column and how its value is read: worked out once, used on every row. */
+const READINGS = new Map<ContentKind, [field: string, column: string, reading: Reading][]>(
+  (Object.keys(KINDS) as ContentKind[]).map((kind) => [
+    kind,
+    (KINDS[kind].fields as readonly string[]).map((field) => [
+      field,
+      column(field),
+      JSON_FIELDS.has(field) ? 'json' : BOOLEAN_FIELDS.has(field) ? 'boolean' : 'plain',
+    ]),
+  ]),
+)
+
+function fromRow<K extends ContentKind>(kind: K, row: Record<string, unknown>): ContentKinds[K] {
   const out: Record<string, unknown> = { id: row.id }
-  for (const field of def.fields as readonly string[]) {
-    const value = row[column(field)]
-    out[field] = JSON_FIELDS.has(field) ? JSON.parse(String(value)) : BOOLEAN_FIELDS.has(field) ? value === 1 : value
+  for (const [field, name, reading] of READINGS.get(kind)!) {
+    const value = row[name]
+    out[field] = reading === 'json' ? JSON.parse(String(value)) : reading === 'boolean' ? value === 1 : value
   }
   return out as unknown as ContentKinds[K]
 }
@@ -235,18 +249,31 @@ interface SessionRow {
 }
 
 export class SqliteStore implements DataStore {
+  /** Each statement is prepared once and reused: preparing costs more than most of these queries. */
+  private readonly statements = new Map<string, Database.Statement>()
+
   constructor(readonly db: Db) {}
 
+  /** The statement of an SQL text, which is always one of this file's constants (so the cache stays small). */
+  private statement(sql: string): Database.Statement {
+    let statement = this.statements.get(sql)
+    if (!statement) {
+      statement = this.db.prepare(sql)
+      this.statements.set(sql, statement)
+    }
+    return statement
+  }
+
   private one<T>(sql: string, ...params: unknown[]): T | undefined {
-    return this.db.prepare(sql).get(...params) as T | undefined
+    return this.statement(sql).get(...params) as T | undefined
   }
 
   private all<T>(sql: string, ...params: unknown[]): T[] {
-    return this.db.prepare(sql).all(...params) as T[]
+    return this.statement(sql).all(...params) as T[]
   }
 
   private run(sql: string, ...params: unknown[]): Database.RunResult {
-    return this.db.prepare(sql).run(...params)
+    return this.statement(sql).run(...params)
   }
 
   async tenant(id: string): Promise<Tenant | undefined> {
@@ -407,7 +434,7 @@ export class SqliteStore implements DataStore {
       `SELECT * FROM ${def.table} WHERE tenant_id = ? ORDER BY ${def.order}`,
       tenantId,
     )
-    return rows.map((r) => fromRow(def, r))
+    return rows.map((r) => fromRow(kind, r))
   }
 
   async find<K extends ContentKind>(kind: K, tenantId: string, id: number): Promise<ContentKinds[K] | undefined> {
@@ -417,7 +444,7 @@ export class SqliteStore implements DataStore {
       tenantId,
       id,
     )
-    return row && fromRow(def, row)
+    return row && fromRow(kind, row)
   }
 
   async add<K extends ContentKind>(kind: K, tenantId: string, record: NewContent<K>): Promise<ContentKinds[K]> {
