@@ -199,6 +199,14 @@ function fromRow<K extends ContentKind>(kind: K, row: Record<string, unknown>): 
   return out as unknown as ContentKinds[K]
 }
 
+function deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value)
+    for (const child of Object.values(value)) deepFreeze(child)
+  }
+  return value
+}
+
 interface SignUpRow {
   event_id: number
   member_id: number
@@ -428,13 +436,36 @@ export class SqliteStore implements DataStore {
     return this.run('DELETE FROM sessions WHERE last_seen_at < ? OR created_at < ?', idleBefore, createdBefore).changes
   }
 
+  /**
+   * Published content changes seldom and is read on most calls, and reading its rows costs more than
+   * the rest of such a call: each list is kept once read, until this store adds content or another
+   * connection (another process on the same file) commits anything.
+   */
+  private readonly lists = new Map<string, readonly object[]>()
+  private dataVersion: number | undefined
+
+  private forgetListsIfChangedElsewhere(): void {
+    // Changes with every commit of another connection, never with this connection's own.
+    const { data_version: version } = this.one<{ data_version: number }>('PRAGMA data_version')!
+    if (version !== this.dataVersion) this.lists.clear()
+    this.dataVersion = version
+  }
+
   async list<K extends ContentKind>(kind: K, tenantId: string): Promise<ContentKinds[K][]> {
-    const def = KINDS[kind]
-    const rows = this.all<Record<string, unknown>>(
-      `SELECT * FROM ${def.table} WHERE tenant_id = ? ORDER BY ${def.order}`,
-      tenantId,
-    )
-    return rows.map((r) => fromRow(kind, r))
+    this.forgetListsIfChangedElsewhere()
+    const key = `${kind}:${tenantId}`
+    let records = this.lists.get(key) as readonly ContentKinds[K][] | undefined
+    if (!records) {
+      const def = KINDS[kind]
+      const rows = this.all<Record<string, unknown>>(
+        `SELECT * FROM ${def.table} WHERE tenant_id = ? ORDER BY ${def.order}`,
+        tenantId,
+      )
+      // Frozen, since every caller shares them.
+      records = rows.map((r) => deepFreeze(fromRow(kind, r)))
+      this.lists.set(key, records)
+    }
+    return records.slice()
   }
 
   async find<K extends ContentKind>(kind: K, tenantId: string, id: number): Promise<ContentKinds[K] | undefined> {
@@ -462,6 +493,7 @@ export class SqliteStore implements DataStore {
       tenantId,
       ...values,
     )
+    this.lists.clear()
     return { ...record, id: Number(r.lastInsertRowid) } as unknown as ContentKinds[K]
   }
 
