@@ -1,6 +1,7 @@
 // One server of the load bench, in a process of its own so that it does not share an event loop
 // with the load generator or with the other server. It sends its port to the parent when listening.
-//   app            the reference back end on the demo data
+//   app            the reference back end on the demo data, logging as `npm start` does (LOG_REQUESTS=0: without
+//                  the line per call)
 //   bare FILE      bare Hono answering the JSON bodies in FILE for their paths, and sign-in with the
 //                  same password hash and nothing else
 import { randomBytes } from 'node:crypto'
@@ -9,6 +10,7 @@ import type { AddressInfo } from 'node:net'
 import { serve } from '@hono/node-server'
 import { Hono } from 'hono'
 import { hashPassword, verifyPassword } from '../server/auth/passwords'
+import { lineLog } from '../server/log'
 import { defaultSettings } from '../server/settings'
 import { startServer } from '../server/start'
 
@@ -46,7 +48,10 @@ async function main(): Promise<void> {
         demoPassword: process.env.LOAD_PASSWORD || defaultSettings().demoPassword,
         // The load comes from one address; sign-ins name a client each (see server-load.ts).
         trustProxy: 1,
+        logRequests: process.env.LOG_REQUESTS !== '0',
       },
+      // As `npm start` logs; this process's output goes nowhere.
+      log: lineLog(),
     })
     port = server.port
   } else if (mode === 'bare' && file) port = await bare(file)

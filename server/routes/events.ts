@@ -38,7 +38,8 @@ export function eventRoutes(s: Services) {
   function microEventRecord(c: AppContext, e: MicroEvent, signUps: SignUp[]) {
     return {
       id: e.id,
-      appId: c.var.tenant.id,
+      // Per record: c.var would copy every variable of the request each time.
+      appId: c.get('tenant').id,
       date_init: `${e.day} ${e.hora}:00`,
       date: localDateTime(e.day, e.hora),
       hora: e.hora,
