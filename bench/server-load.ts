@@ -2,7 +2,9 @@
 // same paths, in the same run: requests per second and p99 latency at 50 connections on loopback.
 // Each server runs in a process of its own; the load generator runs here. Figures only.
 //   BENCH_ONLY=server       this part alone (npm run bench skips the browser parts)
-//   BENCH_LOAD_SECONDS=N    measured seconds per route and server (default 3, after 1 s of warm-up)
+//   BENCH_LOAD_ROUNDS=N     rounds per route, app and bare one after the other in each (default 3);
+//                           the table gives the medians, which a busy machine disturbs less
+//   BENCH_LOAD_SECONDS=N    measured seconds per round and server (default 1, after 1 s of warm-up)
 import { fork, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -15,7 +17,8 @@ import { defaultSettings } from '../server/settings'
 import type { BareAnswers } from './load-target'
 
 const CONNECTIONS = 50
-const SECONDS = Math.max(1, Number(process.env.BENCH_LOAD_SECONDS) || 3)
+const SECONDS = Math.max(1, Number(process.env.BENCH_LOAD_SECONDS) || 1)
+const ROUNDS = Math.max(1, Number(process.env.BENCH_LOAD_ROUNDS) || 3)
 const WARM_UP_SECONDS = 1
 /** At least this share of the bare server's requests per second. */
 const MIN_RATE_RATIO = 0.5
@@ -84,9 +87,30 @@ async function load(url: string, request: Partial<autocannon.Request>, seconds: 
   return { rps: result.requests.average, p99: result.latency.p99, bad: result.non2xx + result.errors + result.timeouts }
 }
 
-async function measure(url: string, request: Partial<autocannon.Request>): Promise<Figures> {
-  await load(url, request, WARM_UP_SECONDS)
-  return load(url, request, SECONDS)
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = sorted.length >> 1
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+/** Both servers on the same calls, alternating round by round; the median of each. */
+async function compare(
+  app: string,
+  bare: string,
+  request: Partial<autocannon.Request>,
+): Promise<[app: Figures, bare: Figures]> {
+  await load(app, request, WARM_UP_SECONDS)
+  await load(bare, request, WARM_UP_SECONDS)
+  const runs: [Figures[], Figures[]] = [[], []]
+  for (let round = 0; round < ROUNDS; round++) {
+    runs[0].push(await load(app, request, SECONDS))
+    runs[1].push(await load(bare, request, SECONDS))
+  }
+  return runs.map((list) => ({
+    rps: median(list.map((f) => f.rps)),
+    p99: median(list.map((f) => f.p99)),
+    bad: list.reduce((sum, f) => sum + f.bad, 0),
+  })) as [Figures, Figures]
 }
 
 function table(head: string[], rows: string[][]): void {
@@ -130,8 +154,8 @@ export async function benchServerLoad(): Promise<void> {
     targets.push(bare)
 
     console.log(
-      `\nBack end under load: ${CONNECTIONS} connections, ${SECONDS} s per route and server after ` +
-        `${WARM_UP_SECONDS} s of warm-up, app and bare Hono one after the other ...\n`,
+      `\nBack end under load: ${CONNECTIONS} connections; per route ${WARM_UP_SECONDS} s of warm-up, then ` +
+        `${ROUNDS} rounds of ${SECONDS} s on the app and ${SECONDS} s on bare Hono; medians ...\n`,
     )
     const rows: string[][] = []
     const row = (what: string, a: Figures, b: Figures, judged: boolean) => {
@@ -154,8 +178,7 @@ export async function benchServerLoad(): Promise<void> {
     let totalBare = 0
     for (const path of paths) {
       const request = { method: 'GET' as const, path }
-      const a = await measure(app.url, request)
-      const b = await measure(bare.url, request)
+      const [a, b] = await compare(app.url, bare.url, request)
       totalApp += a.rps
       totalBare += b.rps
       row(`GET ${path.replace('/api/rest', '')}`, a, b, true)
@@ -175,8 +198,7 @@ export async function benchServerLoad(): Promise<void> {
         return { ...req, headers: { ...req.headers, 'x-forwarded-for': client } }
       },
     }
-    const a = await measure(app.url, signIn)
-    const b = await measure(bare.url, signIn)
+    const [a, b] = await compare(app.url, bare.url, signIn)
     row(`POST ${signInPath.replace('/api/rest', '')}`, a, b, false)
 
     table(['route', 'app rps', 'bare rps', 'ratio', 'app p99 ms', 'bare p99 ms', 'ratio', 'verdict'], rows)

@@ -81,12 +81,6 @@ export function createApp(deps: AppDeps, options: AppOptions = {}) {
     await next()
     c.res.headers.set('Cross-Origin-Resource-Policy', 'cross-origin')
   })
-  // Answers of the API are personal or carry personal data (sign-ups, bookings, sessions): no cache keeps them.
-  app.use('/api/*', async (c, next) => {
-    await next()
-    c.res.headers.set('Cache-Control', 'no-store')
-  })
-
   app.onError((error, c) => {
     if (error instanceof HttpError) return c.json(errorBody(error.message), error.status)
     // The client learns nothing about the cause; the log keeps the message and where it came from.
@@ -96,12 +90,6 @@ export function createApp(deps: AppDeps, options: AppOptions = {}) {
     return c.json(errorBody('Internal error'), 500)
   })
 
-  // One line per call: method, path and status. Paths carry no secrets; tokens travel in a header.
-  if (deps.settings.logRequests)
-    app.use('/api/*', async (c, next) => {
-      await next()
-      deps.log(`${c.req.method} ${c.req.path} ${c.res.status}`)
-    })
   const allowedOrigin = (origin: string) => (deps.settings.corsOrigins.includes(origin) ? origin : null)
   const preflight = cors({
     origin: allowedOrigin,
@@ -109,15 +97,27 @@ export function createApp(deps: AppDeps, options: AppOptions = {}) {
     allowHeaders: ['Content-Type', 'authorization'],
     maxAge: 600,
   })
-  // The same headers as the preflight's middleware gives other calls, but set on the finished answer:
-  // that middleware sets them through the context before and after the route, which makes the
-  // server rebuild the answer as a stream, a cost paid on every call.
+  const logRequests = deps.settings.logRequests
+  // What every API answer gets, in one pass (each middleware costs its share on every call):
+  // - no cache keeps it: answers are personal or carry personal data (sign-ups, bookings, sessions);
+  // - past the preflight, the CORS headers its middleware gives, but set on the finished answer: that
+  //   middleware sets them through the context before and after the route, which makes the server
+  //   rebuild the answer as a stream;
+  // - one log line: method, path and status. Paths carry no secrets; tokens travel in a header.
   app.use('/api/*', async (c, next) => {
-    if (c.req.method === 'OPTIONS') return preflight(c, next)
-    await next()
-    const origin = allowedOrigin(c.req.header('origin') ?? '')
-    if (origin) c.res.headers.set('Access-Control-Allow-Origin', origin)
-    c.res.headers.append('Vary', 'Origin')
+    const preflighting = c.req.method === 'OPTIONS'
+    if (preflighting) {
+      const answer = await preflight(c, next)
+      if (answer) c.res = answer
+    } else await next()
+    const headers = c.res.headers
+    headers.set('Cache-Control', 'no-store')
+    if (!preflighting) {
+      const origin = allowedOrigin(c.req.header('origin') ?? '')
+      if (origin) headers.set('Access-Control-Allow-Origin', origin)
+      headers.append('Vary', 'Origin')
+    }
+    if (logRequests) deps.log(`${c.req.method} ${c.req.path} ${c.res.status}`)
   })
   const limit = bodyLimit({
     maxSize: deps.settings.maxBodyBytes,
