@@ -33,6 +33,7 @@ import {
 import { DIRECTORY_NUMBERS, seedDirectory, timeDirectory, type DirectoryTimings } from './directory'
 import { gzipSize, measureBuild } from './sizes'
 import { emptyDirectoryMapTimings, seedDistricts, timeDirectoryMap } from './directory-map'
+import { benchServerLoad } from './server-load'
 
 /** Initial JavaScript of the sign-in screen, gzip. */
 const BUDGET_BYTES = 120_000
@@ -73,6 +74,9 @@ function table(head: string[], rows: string[][]): void {
 
 async function main(): Promise<void> {
   const started = Date.now()
+  // The back end under load; BENCH_ONLY=server runs this part alone.
+  await benchServerLoad()
+  if (process.env.BENCH_ONLY === 'server') return
   const port = await freePort()
   const appUrl = `http://127.0.0.1:${port}/`
   // The build writes its back end's address into the page's content policy: the baseline's too.

@@ -1,8 +1,9 @@
 // The HTTP application: the API under /api, and optionally the built app's static files.
 import { existsSync } from 'node:fs'
+import { ServerResponse } from 'node:http'
 import { resolve } from 'node:path'
 import { serveStatic } from '@hono/node-server/serve-static'
-import { Hono } from 'hono'
+import { Hono, type Context } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { cors } from 'hono/cors'
 import { secureHeaders } from 'hono/secure-headers'
@@ -30,14 +31,43 @@ export interface AppOptions {
 
 export const MEDIA_DIR = resolve(import.meta.dirname, 'public')
 
+/**
+ * The secure-headers middleware's headers, read once from a probe: they are the same on every
+ * answer, and that middleware costs about a third of a small answer when it adds them per request.
+ */
+const SECURE_HEADERS: [string, string][] = await (async () => {
+  const probe = new Hono()
+  probe.use(
+    secureHeaders({
+      contentSecurityPolicy: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] },
+      xFrameOptions: 'DENY',
+      // Served over plain http in development; a deployment's TLS front decides on this one.
+      strictTransportSecurity: false,
+    }),
+  )
+  probe.get('/', (c) => c.body(null))
+  return [...(await probe.request('/')).headers]
+})()
+
+/** The Node server's response of this request, when the app runs on one. */
+function nodeResponse(c: Context): ServerResponse | undefined {
+  const outgoing = (c.env as { outgoing?: unknown } | undefined)?.outgoing
+  return outgoing instanceof ServerResponse ? outgoing : undefined
+}
+
 export function createApp(deps: AppDeps, options: AppOptions = {}) {
   const services: Services = { ...deps, sessions: new Sessions(deps.store, deps.settings, deps.now) }
   const app = new Hono<AppEnv>()
 
   // Headers of every answer, error answers included (they pass back through here too).
   app.use(async (c, next) => {
+    // On the Node server they go straight onto its response, at a fraction of the cost of adding
+    // them to each answer; there, as here, a header the answer sets itself takes precedence.
+    const outgoing = nodeResponse(c)
+    if (outgoing) for (const [name, value] of SECURE_HEADERS) outgoing.setHeader(name, value)
     await next()
     const headers = c.res.headers
+    if (!outgoing) for (const [name, value] of SECURE_HEADERS) if (!headers.has(name)) headers.set(name, value)
     const type = headers.get('content-type') ?? ''
     if (/^application\/json\s*$/i.test(type)) headers.set('Content-Type', 'application/json; charset=utf-8')
     // The app page carries its full policy in its own markup; a second full policy would intersect with it.
@@ -46,27 +76,11 @@ export function createApp(deps: AppDeps, options: AppOptions = {}) {
     // not send its next request on it.
     if (c.res.status === 413) headers.set('Connection', 'close')
   })
-  app.use(
-    secureHeaders({
-      contentSecurityPolicy: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] },
-      xFrameOptions: 'DENY',
-      // Served over plain http in development; a deployment's TLS front decides on this one.
-      strictTransportSecurity: false,
-      // Keeps what a route set (the pictures below).
-      overwrite: false,
-    }),
-  )
   // The pictures are shown by the app from other origins too (the native shell's).
   app.use('/media/*', async (c, next) => {
     await next()
     c.res.headers.set('Cross-Origin-Resource-Policy', 'cross-origin')
   })
-  // Answers of the API are personal or carry personal data (sign-ups, bookings, sessions): no cache keeps them.
-  app.use('/api/*', async (c, next) => {
-    await next()
-    c.res.headers.set('Cache-Control', 'no-store')
-  })
-
   app.onError((error, c) => {
     if (error instanceof HttpError) return c.json(errorBody(error.message), error.status)
     // The client learns nothing about the cause; the log keeps the message and where it came from.
@@ -76,27 +90,41 @@ export function createApp(deps: AppDeps, options: AppOptions = {}) {
     return c.json(errorBody('Internal error'), 500)
   })
 
-  // One line per call: method, path and status. Paths carry no secrets; tokens travel in a header.
-  app.use('/api/*', async (c, next) => {
-    await next()
-    deps.log(`${c.req.method} ${c.req.path} ${c.res.status}`)
+  const allowedOrigin = (origin: string) => (deps.settings.corsOrigins.includes(origin) ? origin : null)
+  const preflight = cors({
+    origin: allowedOrigin,
+    allowMethods: ['GET', 'POST', 'OPTIONS'],
+    allowHeaders: ['Content-Type', 'authorization'],
+    maxAge: 600,
   })
-  app.use(
-    '/api/*',
-    cors({
-      origin: (origin) => (deps.settings.corsOrigins.includes(origin) ? origin : null),
-      allowMethods: ['GET', 'POST', 'OPTIONS'],
-      allowHeaders: ['Content-Type', 'authorization'],
-      maxAge: 600,
-    }),
-  )
-  app.use(
-    '/api/*',
-    bodyLimit({
-      maxSize: deps.settings.maxBodyBytes,
-      onError: (c) => c.json(errorBody('Request body too large'), 413),
-    }),
-  )
+  const logRequests = deps.settings.logRequests
+  // What every API answer gets, in one pass (each middleware costs its share on every call):
+  // - no cache keeps it: answers are personal or carry personal data (sign-ups, bookings, sessions);
+  // - past the preflight, the CORS headers its middleware gives, but set on the finished answer: that
+  //   middleware sets them through the context before and after the route, which makes the server
+  //   rebuild the answer as a stream;
+  // - one log line: method, path and status. Paths carry no secrets; tokens travel in a header.
+  app.use('/api/*', async (c, next) => {
+    const preflighting = c.req.method === 'OPTIONS'
+    if (preflighting) {
+      const answer = await preflight(c, next)
+      if (answer) c.res = answer
+    } else await next()
+    const headers = c.res.headers
+    headers.set('Cache-Control', 'no-store')
+    if (!preflighting) {
+      const origin = allowedOrigin(c.req.header('origin') ?? '')
+      if (origin) headers.set('Access-Control-Allow-Origin', origin)
+      headers.append('Vary', 'Origin')
+    }
+    if (logRequests) deps.log(`${c.req.method} ${c.req.path} ${c.res.status}`)
+  })
+  const limit = bodyLimit({
+    maxSize: deps.settings.maxBodyBytes,
+    onError: (c) => c.json(errorBody('Request body too large'), 413),
+  })
+  // A GET or HEAD carries no body the routes read; looking for one would build the whole request.
+  app.use('/api/*', (c, next) => (c.req.method === 'GET' || c.req.method === 'HEAD' ? next() : limit(c, next)))
 
   const areas = [
     sessionRoutes,

@@ -5,6 +5,7 @@ import { resolve } from 'node:path'
 import { ensureDemoBuild, ROOT } from './build-app'
 import { DEMO_MEMBER_WITHOUT_EMAIL, DEMO_MEMBERS } from './db/seed'
 import { SchemaVersionError } from './db/sqlite-store'
+import { lineLog } from './log'
 import { loadSettings, SettingsError } from './settings'
 import { startServer } from './start'
 
@@ -23,7 +24,7 @@ async function main(): Promise<void> {
     outboxDir: resolve(ROOT, settings.outboxDir),
     seed: true,
     distDir: outDir,
-    log: (line) => console.log(`[${new Date().toISOString()}] ${line}`),
+    log: lineLog(),
   })
   const numbers = DEMO_MEMBERS.map((m) => m.number).join(', ')
   console.log(

@@ -53,6 +53,7 @@ describe('loadSettings', () => {
       BOOKING_MAX_OPEN: '3',
       TENANT_FILE: 'tenants/other.json',
       HIDE_SUBSCRIBERS: '1',
+      LOG_REQUESTS: '0',
     })
     expect(s).toEqual({
       port: 9000,
@@ -79,6 +80,7 @@ describe('loadSettings', () => {
       bookingMaxOpen: 3,
       tenantFile: 'tenants/other.json',
       hideSubscribers: true,
+      logRequests: false,
     })
   })
 
@@ -105,6 +107,7 @@ describe('loadSettings', () => {
     { env: { BOOKING_HORIZON_DAYS: '5000' }, message: /BOOKING_HORIZON_DAYS: expected a number from 0 to 3660/ },
     { env: { BOOKING_MAX_OPEN: '0' }, message: /BOOKING_MAX_OPEN/ },
     { env: { HIDE_SUBSCRIBERS: 'maybe' }, message: /HIDE_SUBSCRIBERS: expected 1 or 0/ },
+    { env: { LOG_REQUESTS: 'some' }, message: /LOG_REQUESTS: expected 1 or 0/ },
   ])('refuses $env with a message naming it', ({ env, message }) => {
     expect(() => loadSettings(env)).toThrow(message)
   })

@@ -49,6 +49,8 @@ export interface ServerSettings {
    * default: the app finds the member's own sign-ups there.
    */
   hideSubscribers: boolean
+  /** One log line per API call (method, path, status); errors and resets are logged either way. */
+  logRequests: boolean
 }
 
 import { DEMO_TENANT_FILE } from '../src/app/tenant-file.node.js'
@@ -83,6 +85,7 @@ export function defaultSettings(): ServerSettings {
     bookingMaxOpen: 10,
     tenantFile: DEMO_TENANT_FILE,
     hideSubscribers: false,
+    logRequests: true,
   }
 }
 
@@ -130,7 +133,7 @@ function origins(raw: string): string[] {
  * RATE_LIMIT_MAX_DELAY_MINUTES, RATE_LIMIT_WINDOW_MINUTES, RATE_LIMIT_ADDRESS_MAX, RATE_LIMIT_ADDRESS_WINDOW_MINUTES,
  * RESET_LIMIT_PER_MEMBER, RESET_LIMIT_PER_ADDRESS, RESET_LIMIT_WINDOW_MINUTES, TRUST_PROXY, RESET_LIFETIME_MINUTES,
  * CORS_ORIGINS (comma-separated), OUTBOX_DIR, DEMO_PASSWORD, MAX_BODY_BYTES, BOOKING_HORIZON_DAYS, BOOKING_MAX_OPEN,
- * TENANT_FILE, HIDE_SUBSCRIBERS.
+ * TENANT_FILE, HIDE_SUBSCRIBERS, LOG_REQUESTS.
  */
 export function loadSettings(env: Env = process.env): ServerSettings {
   const s = defaultSettings()
@@ -183,6 +186,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
   if (open !== undefined) s.bookingMaxOpen = open
   if (env.TENANT_FILE) s.tenantFile = env.TENANT_FILE
   s.hideSubscribers = flag(env, 'HIDE_SUBSCRIBERS') ?? s.hideSubscribers
+  s.logRequests = flag(env, 'LOG_REQUESTS') ?? s.logRequests
   return checkSettings(s)
 }
 

@@ -210,6 +210,18 @@ describe('CORS', () => {
     expect((await preflight(server, 'https://evil.example')).headers.get('access-control-allow-origin')).toBeNull()
   })
 
+  it.each([
+    { what: 'an allowed origin', origin: 'capacitor://localhost', allowed: 'capacitor://localhost' },
+    { what: 'another origin', origin: 'https://evil.example', allowed: null },
+  ])('names $what on the answer of a call itself, which varies by origin', async ({ origin, allowed }) => {
+    const server = await start()
+    const res = await fetch(`${server.url}api/rest/idiomas/DEMO0001`, { headers: { Origin: origin } })
+    await res.arrayBuffer()
+    expect(res.status).toBe(200)
+    expect(res.headers.get('access-control-allow-origin')).toBe(allowed)
+    expect(res.headers.get('vary')).toMatch(/\bOrigin\b/i)
+  })
+
   it('takes its origins from the settings', async () => {
     const server = await start({ settings: { corsOrigins: ['https://app.example.org'] } })
     expect((await preflight(server, 'https://app.example.org')).headers.get('access-control-allow-origin')).toBe(

@@ -117,6 +117,50 @@ describe('content records', () => {
   )
 })
 
+describe('content lists kept between reads', () => {
+  const notice = (day: string) => ({ ...SAMPLES.notice, day })
+
+  it('show content added since the last read', async () => {
+    await store.add('notice', T, notice('2026-12-01'))
+    expect(await store.list('notice', T)).toHaveLength(1)
+    await store.add('notice', T, notice('2026-12-02'))
+    expect((await store.list('notice', T)).map((n) => n.day)).toEqual(['2026-12-02', '2026-12-01'])
+  })
+
+  it("show another connection's changes to the same file", async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'zelto-lists-')), 'shared.sqlite')
+    const mine = openSqliteStore(file).store
+    const other = openSqliteStore(file).store
+    try {
+      await mine.addTenant({ id: T, name: 'Prueba' })
+      await mine.add('notice', T, notice('2026-12-01'))
+      expect(await mine.list('notice', T)).toHaveLength(1)
+      await other.add('notice', T, notice('2026-12-02'))
+      expect(await mine.list('notice', T)).toHaveLength(2)
+      other.db.prepare('DELETE FROM notices WHERE day = ?').run('2026-12-01')
+      expect((await mine.list('notice', T)).map((n) => n.day)).toEqual(['2026-12-02'])
+    } finally {
+      await mine.close()
+      await other.close()
+    }
+  })
+
+  it('cannot be changed through what a caller was handed', async () => {
+    await store.add('notice', T, notice('2026-12-01'))
+    const first = await store.list('notice', T)
+    first.pop()
+    expect(await store.list('notice', T)).toHaveLength(1)
+    const [record] = await store.list('notice', T)
+    expect(() => {
+      record.day = '2000-01-01'
+    }).toThrow(TypeError)
+    expect(() => {
+      record.texts.ES.titulo = 'otro'
+    }).toThrow(TypeError)
+    expect(await store.list('notice', T)).toEqual([{ ...notice('2026-12-01'), id: 1 }])
+  })
+})
+
 describe('bookings', () => {
   beforeEach(async () => {
     await store.add('place', T, SAMPLES.place)

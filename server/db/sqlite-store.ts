@@ -176,13 +176,35 @@ function toColumn(field: string, value: unknown): unknown {
   return value
 }
 
-function fromRow<K extends ContentKind>(def: KindTable<K>, row: Record<string, unknown>): ContentKinds[K] {
+type Reading = 'json' | 'boolean' | 'plain'
+
+/** Per kind, each field with its column and how its value is read: worked out once, used on every row. */
+const READINGS = new Map<ContentKind, [field: string, column: string, reading: Reading][]>(
+  (Object.keys(KINDS) as ContentKind[]).map((kind) => [
+    kind,
+    (KINDS[kind].fields as readonly string[]).map((field) => [
+      field,
+      column(field),
+      JSON_FIELDS.has(field) ? 'json' : BOOLEAN_FIELDS.has(field) ? 'boolean' : 'plain',
+    ]),
+  ]),
+)
+
+function fromRow<K extends ContentKind>(kind: K, row: Record<string, unknown>): ContentKinds[K] {
   const out: Record<string, unknown> = { id: row.id }
-  for (const field of def.fields as readonly string[]) {
-    const value = row[column(field)]
-    out[field] = JSON_FIELDS.has(field) ? JSON.parse(String(value)) : BOOLEAN_FIELDS.has(field) ? value === 1 : value
+  for (const [field, name, reading] of READINGS.get(kind)!) {
+    const value = row[name]
+    out[field] = reading === 'json' ? JSON.parse(String(value)) : reading === 'boolean' ? value === 1 : value
   }
   return out as unknown as ContentKinds[K]
+}
+
+function deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value)
+    for (const child of Object.values(value)) deepFreeze(child)
+  }
+  return value
 }
 
 interface SignUpRow {
@@ -235,18 +257,31 @@ interface SessionRow {
 }
 
 export class SqliteStore implements DataStore {
+  /** Each statement is prepared once and reused: preparing costs more than most of these queries. */
+  private readonly statements = new Map<string, Database.Statement>()
+
   constructor(readonly db: Db) {}
 
+  /** The statement of an SQL text, which is always one of this file's constants (so the cache stays small). */
+  private statement(sql: string): Database.Statement {
+    let statement = this.statements.get(sql)
+    if (!statement) {
+      statement = this.db.prepare(sql)
+      this.statements.set(sql, statement)
+    }
+    return statement
+  }
+
   private one<T>(sql: string, ...params: unknown[]): T | undefined {
-    return this.db.prepare(sql).get(...params) as T | undefined
+    return this.statement(sql).get(...params) as T | undefined
   }
 
   private all<T>(sql: string, ...params: unknown[]): T[] {
-    return this.db.prepare(sql).all(...params) as T[]
+    return this.statement(sql).all(...params) as T[]
   }
 
   private run(sql: string, ...params: unknown[]): Database.RunResult {
-    return this.db.prepare(sql).run(...params)
+    return this.statement(sql).run(...params)
   }
 
   async tenant(id: string): Promise<Tenant | undefined> {
@@ -401,13 +436,36 @@ export class SqliteStore implements DataStore {
     return this.run('DELETE FROM sessions WHERE last_seen_at < ? OR created_at < ?', idleBefore, createdBefore).changes
   }
 
+  /**
+   * Published content changes seldom and is read on most calls, and reading its rows costs more than
+   * the rest of such a call: each list is kept once read, until this store adds content or another
+   * connection (another process on the same file) commits anything.
+   */
+  private readonly lists = new Map<string, readonly object[]>()
+  private dataVersion: number | undefined
+
+  private forgetListsIfChangedElsewhere(): void {
+    // Changes with every commit of another connection, never with this connection's own.
+    const { data_version: version } = this.one<{ data_version: number }>('PRAGMA data_version')!
+    if (version !== this.dataVersion) this.lists.clear()
+    this.dataVersion = version
+  }
+
   async list<K extends ContentKind>(kind: K, tenantId: string): Promise<ContentKinds[K][]> {
-    const def = KINDS[kind]
-    const rows = this.all<Record<string, unknown>>(
-      `SELECT * FROM ${def.table} WHERE tenant_id = ? ORDER BY ${def.order}`,
-      tenantId,
-    )
-    return rows.map((r) => fromRow(def, r))
+    this.forgetListsIfChangedElsewhere()
+    const key = `${kind}:${tenantId}`
+    let records = this.lists.get(key) as readonly ContentKinds[K][] | undefined
+    if (!records) {
+      const def = KINDS[kind]
+      const rows = this.all<Record<string, unknown>>(
+        `SELECT * FROM ${def.table} WHERE tenant_id = ? ORDER BY ${def.order}`,
+        tenantId,
+      )
+      // Frozen, since every caller shares them.
+      records = rows.map((r) => deepFreeze(fromRow(kind, r)))
+      this.lists.set(key, records)
+    }
+    return records.slice()
   }
 
   async find<K extends ContentKind>(kind: K, tenantId: string, id: number): Promise<ContentKinds[K] | undefined> {
@@ -417,7 +475,7 @@ export class SqliteStore implements DataStore {
       tenantId,
       id,
     )
-    return row && fromRow(def, row)
+    return row && fromRow(kind, row)
   }
 
   async add<K extends ContentKind>(kind: K, tenantId: string, record: NewContent<K>): Promise<ContentKinds[K]> {
@@ -435,6 +493,7 @@ export class SqliteStore implements DataStore {
       tenantId,
       ...values,
     )
+    this.lists.clear()
     return { ...record, id: Number(r.lastInsertRowid) } as unknown as ContentKinds[K]
   }
 

@@ -387,6 +387,7 @@ export interface DataStore {
   pruneSessions(idleBefore: number, createdBefore: number): Promise<number>
 
   // Published content, in the order it is listed in
+  /** The records may be shared between calls: copy one before changing it. */
   list<K extends ContentKind>(kind: K, tenantId: string): Promise<ContentKinds[K][]>
   find<K extends ContentKind>(kind: K, tenantId: string, id: number): Promise<ContentKinds[K] | undefined>
   add<K extends ContentKind>(kind: K, tenantId: string, record: NewContent<K>): Promise<ContentKinds[K]>

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from '../start'
+import { testServer } from '../testing'
 
 const T = 'DEMO0001'
 const JSON_TYPE = { 'Content-Type': 'application/json' }
@@ -189,5 +190,24 @@ describe('every kind of answer carries its headers', () => {
     await res.arrayBuffer()
     expect(res.status).toBe(c.status)
     expect(missing(c, res.headers)).toEqual([])
+  })
+})
+
+describe('in-process answers', () => {
+  // Transport headers differ by nature; everything else must be the same without the Node server.
+  const TRANSPORT = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding'])
+  const headersOf = (h: Headers) => [...h].filter(([name]) => !TRANSPORT.has(name)).sort()
+
+  it.each([
+    { name: 'a public list', path: `idiomas/${T}` },
+    { name: 'an unknown API path', path: 'nada' },
+  ])("carry the server's headers: $name", async ({ path }) => {
+    const t = await testServer()
+    const inProcess = await t.call('GET', `/${path}`)
+    const served = await fetch(`${server.url}api/rest/${path}`)
+    await served.arrayBuffer()
+    expect(inProcess.status).toBe(served.status)
+    expect(headersOf(inProcess.headers)).toEqual(headersOf(served.headers))
+    expect(inProcess.headers.get('x-content-type-options')).toBe('nosniff')
   })
 })

@@ -38,7 +38,8 @@ export function eventRoutes(s: Services) {
   function microEventRecord(c: AppContext, e: MicroEvent, signUps: SignUp[]) {
     return {
       id: e.id,
-      appId: c.var.tenant.id,
+      // Per record: c.var would copy every variable of the request each time.
+      appId: c.get('tenant').id,
       date_init: `${e.day} ${e.hora}:00`,
       date: localDateTime(e.day, e.hora),
       hora: e.hora,
@@ -85,7 +86,8 @@ export function eventRoutes(s: Services) {
     }
   }
 
-  async function festivalDays(c: AppContext) {
+  /** The programme; with `onDay`, only that day (still numbered by its place in the programme). */
+  async function festivalDays(c: AppContext, onDay?: string) {
     const id = c.var.tenant.id
     const [days, events, signUps] = await Promise.all([
       s.store.list('festivalDay', id),
@@ -95,13 +97,21 @@ export function eventRoutes(s: Services) {
     const byDay = groupBy(events, (e) => e.festivalDayId)
     const byEvent = groupBy(signUps, (x) => x.eventId)
     // Days are numbered by their place in the programme, 1 to N without gaps.
-    return days.map((d, i) => ({
-      id: i + 1,
-      fecha: d.day,
-      short_date: shortDate(d.day),
-      short_name_month: weekdayAbbreviation(d.day),
-      events: (byDay.get(d.id) ?? []).map((e, j) => festivalEventRecord(c, e, d.day, j + 1, byEvent.get(e.id) ?? [])),
-    }))
+    return days.flatMap((d, i) =>
+      onDay !== undefined && d.day !== onDay
+        ? []
+        : [
+            {
+              id: i + 1,
+              fecha: d.day,
+              short_date: shortDate(d.day),
+              short_name_month: weekdayAbbreviation(d.day),
+              events: (byDay.get(d.id) ?? []).map((e, j) =>
+                festivalEventRecord(c, e, d.day, j + 1, byEvent.get(e.id) ?? []),
+              ),
+            },
+          ],
+    )
   }
 
   function courseRecord(c: AppContext, x: Course, signUps: SignUp[]) {
@@ -152,7 +162,7 @@ export function eventRoutes(s: Services) {
   // Today's programme beside the agenda: festival events of today and courses that run today.
   r.get('/formaciones/hoy/:tenant', tenant, async (c) => {
     const day = today()
-    const festival = (await festivalDays(c)).find((d) => d.fecha === day)?.events ?? []
+    const festival = (await festivalDays(c, day)).find((d) => d.fecha === day)?.events ?? []
     const running = (await courses(c)).filter((x) => {
       const start = x.date.slice(0, 10)
       const end = x.fecha_final?.slice(0, 10) ?? start

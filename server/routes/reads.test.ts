@@ -259,6 +259,15 @@ describe('single reads', () => {
     expect(course).toMatchObject({ foto_destacada: media, foto_avatar: media })
   })
 
+  it("today's programme begins with the festival's events of today as the programme lists them", async () => {
+    const days = (await get(`/eventos/fiestas/${TENANT}`)) as { fecha: string; events: unknown[] }[]
+    const festival = days.find((d) => d.fecha === '2026-12-23')?.events ?? []
+    expect(festival.length).toBeGreaterThan(0)
+    const [today] = (await get(`/formaciones/hoy/${TENANT}`)) as { events: unknown[] }[]
+    expect(today.events.slice(0, festival.length)).toEqual(festival)
+    expect(today.events.length).toBeGreaterThan(festival.length)
+  })
+
   it("today's agenda holds only today's events", async () => {
     const all = (await get(`/microevento/${TENANT}`)) as { date_init: string }[]
     const today = (await get(`/micro_eventos/hoy/${TENANT}`)) as { date_init: string }[]

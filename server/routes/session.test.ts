@@ -404,3 +404,14 @@ it('logs each call without passwords or tokens', async () => {
   expect(log).toContain('POST /api/rest/check/colegiados/ 200')
   for (const secret of ['wrong-secret-1', PASSWORD, token]) expect(log).not.toContain(secret)
 })
+
+it('leaves the line per call out when told to, and still logs errors', async () => {
+  const quiet = await testServer({ ...LIMITS, logRequests: false })
+  await quiet.signIn()
+  await quiet.call('GET', `/idiomas/${TENANT}`)
+  expect(quiet.logs).toEqual([])
+  await quiet.store.close()
+  await quiet.call('GET', `/bandos/${TENANT}`)
+  expect(quiet.logs).toHaveLength(1)
+  expect(quiet.logs[0]).toMatch(/^error in GET \/api\/rest\/bandos/)
+})

@@ -1,0 +1,20 @@
+// The server's log: one line per event, with its time. Under load a line per call adds up, so lines
+// are written in batches, one write per turn of the event loop instead of one per line.
+export function lineLog(
+  out: Pick<NodeJS.WritableStream, 'write'> = process.stdout,
+  now: () => Date = () => new Date(),
+): (line: string) => void {
+  let pending: string[] = []
+  const flush = () => {
+    if (!pending.length) return
+    const text = pending.join('')
+    pending = []
+    out.write(text)
+  }
+  // What is still pending when the process ends is written too.
+  process.once('exit', flush)
+  return (line) => {
+    if (!pending.length) setImmediate(flush)
+    pending.push(`[${now().toISOString()}] ${line}\n`)
+  }
+}
