@@ -74,6 +74,27 @@ describe('answers', () => {
     expect(result).toBe(ok ? 'fulfilled' : status)
   })
 
+  it.each([
+    ['an error page', '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>', 'text/html'],
+    ['a page without a doctype', '\n <html lang="es"><body>Mantenimiento</body></html>', 'text/html'],
+    ['a page sent as JSON', '<!doctype html><title>x</title>', 'application/json'],
+  ])('a 2xx answer carrying %s counts as no answer, in every failure form', async (_, body, type) => {
+    answering(() => new Response(body, { status: 200, headers: { 'content-type': type } }))
+    await expect(failWithStatus({ method: 'GET', url })).rejects.toBe(NO_ANSWER)
+    await expect(errorFlag({ method: 'POST', url })).resolves.toEqual({ error: true })
+    await expect(statusPair({ method: 'POST', url })).resolves.toEqual({ data: undefined, status: NO_ANSWER })
+    await failWithStatus({ method: 'GET', url, hides: true }).catch(() => undefined)
+    expect(spinner.calls).toContain('hide')
+  })
+
+  it.each([
+    ['markup inside a JSON text', '"<html><b>Aviso</b></html>"', 'application/json', '<html><b>Aviso</b></html>'],
+    ['a fragment that is no page', '<b>Aviso</b>', 'text/html', '<b>Aviso</b>'],
+  ])('hands over %s as an answer', async (_, body, type, expected) => {
+    answering(() => new Response(body, { status: 200, headers: { 'content-type': type } }))
+    await expect(failWithStatus({ method: 'GET', url })).resolves.toEqual(expected)
+  })
+
   it('hands a 200 answer whose body flags an error over as it is', async () => {
     answering(() => answer(200, { error: true, message: 'no' }))
     const sent = await $IncidenciasServvice.sendIncidencia({ type: false } as IncidentReport)

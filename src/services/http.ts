@@ -96,6 +96,14 @@ function looksLikeJson(text: string): boolean {
   return first === '{' || first === '[' || first === '"'
 }
 
+/**
+ * A whole HTML page: what a proxy, a captive portal or a failing web server sends in place of the
+ * back end, sometimes with a 2xx status. No answer of the API is one.
+ */
+export function isHtmlPage(text: string): boolean {
+  return /^\s*(<!doctype\s+html|<html[\s>])/i.test(text)
+}
+
 /** A JSON answer parsed, anything else as the text it is ('' for an empty body). */
 export function parseBody(text: string, contentType: string | null): unknown {
   if (text === '') return ''
@@ -133,8 +141,12 @@ export async function send(call: Call): Promise<Outcome> {
         body: call.body === undefined ? undefined : JSON.stringify(call.body),
         signal: controller.signal,
       })
-      const data = parseBody(await response.text(), response.headers.get('content-type'))
-      return { ok: response.status >= 200 && response.status < 300, status: response.status, data }
+      const text = await response.text()
+      const ok = response.status >= 200 && response.status < 300
+      // Taken for the back end's answer, such a page would make a failed send look like success.
+      if (ok && isHtmlPage(text)) return noAnswer
+      const data = parseBody(text, response.headers.get('content-type'))
+      return { ok, status: response.status, data }
     } catch {
       return noAnswer
     }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { StoreKeys } from './keys'
 import { $localstorage, NO_VALUE, storeClear, storeRead, storeRemove, storeWrite } from './localstorage'
 
@@ -115,5 +115,40 @@ describe('direct access', () => {
     const user = { idColegiado: 7, Nombre: 'Ana', Apellidos: 'Ruiz', email: 'a@x.test', phone: '600' }
     $localstorage.setObject(StoreKeys.user, user)
     expect(JSON.parse(storeRead(StoreKeys.user) ?? '')).toEqual(user)
+  })
+})
+
+describe('a full store', () => {
+  const quota = () => new DOMException('exceeded the quota', 'QuotaExceededError')
+  const refuse = (error: () => unknown) => {
+    const spy = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw error()
+    })
+    return () => spy.mockRestore()
+  }
+
+  it.each([
+    ['set', () => $localstorage.set(K, 'EU')],
+    ['setObject', () => $localstorage.setObject(K, { a: 1 })],
+    ['storeWrite', () => storeWrite(K, 'EU')],
+  ])('%s answers false and keeps what the key held', (_, writeIt) => {
+    storeWrite(K, 'ES')
+    const restore = refuse(quota)
+    try {
+      expect(writeIt()).toBe(false)
+    } finally {
+      restore()
+    }
+    expect(storeRead(K)).toBe('ES')
+    expect(writeIt()).toBe(true)
+  })
+
+  it('passes on any other failure', () => {
+    const restore = refuse(() => new TypeError('not a store'))
+    try {
+      expect(() => $localstorage.set(K, 'EU')).toThrow(TypeError)
+    } finally {
+      restore()
+    }
   })
 })

@@ -8,13 +8,35 @@ function backing(): Storage {
   return globalThis.localStorage
 }
 
+/** A write refused because the device's store is full (or, in some private windows, always). */
+export function isQuotaError(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false
+  const { name, code } = error as { name?: unknown; code?: unknown }
+  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22 || code === 1014
+}
+
+/**
+ * Stores a text; false when the store is full. What the key held before stays, so a screen that
+ * keeps a fresh list shows it all the same and finds the older one on its next start.
+ */
+function write(key: string, text: string): boolean {
+  try {
+    backing().setItem(key, text)
+    return true
+  } catch (error) {
+    if (isQuotaError(error)) return false
+    throw error
+  }
+}
+
 function asText(value: unknown): string {
   return value === undefined ? NO_VALUE : String(value)
 }
 
 export const $localstorage = {
-  set(key: StoreKey, value: unknown): void {
-    backing().setItem(key, asText(value))
+  /** False when the store is full and nothing was written. */
+  set(key: StoreKey, value: unknown): boolean {
+    return write(key, asText(value))
   },
 
   /** The stored text, or `fallback` when the key is missing or holds the empty text. */
@@ -23,9 +45,10 @@ export const $localstorage = {
     return text === null || text === '' ? (fallback as D) : text
   },
 
-  setObject(key: StoreKey, value: unknown): void {
+  /** False when the store is full and nothing was written. */
+  setObject(key: StoreKey, value: unknown): boolean {
     const json = JSON.stringify(value)
-    backing().setItem(key, json === undefined ? NO_VALUE : json)
+    return write(key, json === undefined ? NO_VALUE : json)
   },
 
   /** The parsed value, or `fallback` when missing or holding the no-value marker. Non-JSON text throws. */
@@ -47,8 +70,9 @@ export function storeRead(key: StoreKey): string | undefined {
   return backing().getItem(key) ?? undefined
 }
 
-export function storeWrite(key: StoreKey, text: string): void {
-  backing().setItem(key, text)
+/** False when the store is full and nothing was written. */
+export function storeWrite(key: StoreKey, text: string): boolean {
+  return write(key, text)
 }
 
 export function storeRemove(key: StoreKey): void {

@@ -284,6 +284,7 @@ export function ReservasCtrl(ctx: ScreenContext, overrides: Partial<ReservasDeps
       return
     }
     sending.value = true
+    let failed = false
     try {
       const day = reservaDay(selected.value)
       // The call answers failures with the error flag; anything thrown counts as one too.
@@ -295,11 +296,14 @@ export function ReservasCtrl(ctx: ScreenContext, overrides: Partial<ReservasDeps
         : looselyEquals(answer, '401')
           ? BOOKING_ALERTS.taken
           : BOOKING_ALERTS.failed
+      failed = alert === BOOKING_ALERTS.failed
       // As written in every language.
       await deps.dialogs.alert({ title: alert.title, message: alert.message })
     } finally {
       sending.value = false
     }
+    // Nothing was booked: the member's choices stay, to try again as they are.
+    if (failed) return
     reset()
     load()
   }
