@@ -14,7 +14,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { DEMO_TENANT_FILE } from '../src/app/tenant-file.node'
 import { viteBuild } from './build'
 import { launchChromium } from './chromium'
-import { e2eBaseUri, signIn, startApp, VIEWPORT, writeStore, type E2EApp } from './harness'
+import { DEMO_PASSWORD, e2eBaseUri, signIn, startApp, VIEWPORT, writeStore, type E2EApp } from './harness'
 
 const MEMBER = 1001
 /** The time limit of this file's build: a hang is met well within a test's time. */
@@ -123,6 +123,13 @@ interface ScreenCase {
    * rules keep it empty without a message.
    */
   told: string[]
+  /**
+   * What shows when the step succeeds: a fault that reached the back end may end in success, and
+   * then this must show instead of a failure message.
+   */
+  done?(page: Page): Locator
+  /** What the member is told when the store is full, where that costs something later. */
+  toldWhenFull?: string
 }
 
 const text = (page: Page, words: string) => page.getByText(words, { exact: true }).first()
@@ -146,18 +153,22 @@ const SCREENS: readonly ScreenCase[] = [
     form: {
       async fill(page) {
         await page.getByPlaceholder('Código').fill(String(MEMBER))
-        await page.getByLabel('Contraseña:').fill('no es la contraseña')
+        await page.getByLabel('Contraseña:').fill(DEMO_PASSWORD)
       },
       read: (page) => page.getByPlaceholder('Código').inputValue(),
     },
     act: (page) => page.getByRole('button', { name: 'Entrar', exact: true }).click(),
     calls: [{ path: '/login/colegiados/', method: 'POST' }],
-    shows: (page) => page.getByRole('button', { name: 'Entrar', exact: true }),
+    // Signed in after all (the back end did answer), or still on the sign-in screen.
+    shows: (page) => page.getByRole('button', { name: 'Entrar', exact: true }).or(page.locator('.home-title')),
     recover: async (page) => {
+      if (await page.locator('.home-title').isVisible()) return
       await signIn(page, MEMBER)
       await page.locator('.home-title').waitFor()
     },
-    told: ['Ha ocurrido un error inesperado, intentelo más tarde', 'Los datos de autentificación son incorrectos'],
+    told: ['Ha ocurrido un error inesperado, intentelo más tarde'],
+    done: (page) => page.locator('.home-title'),
+    toldWhenFull: 'No queda espacio en el dispositivo: tendrás que volver a entrar la próxima vez.',
   },
   {
     name: 'home',
@@ -189,6 +200,7 @@ const SCREENS: readonly ScreenCase[] = [
     calls: [{ path: '/subscribe/micro_event/', method: 'POST' }],
     shows: (page) => page.locator('.event .screen-title'),
     told: [ALERT_FAILED_SIGN_UP],
+    done: (page) => text(page, 'Suscrito correctamente'),
   },
   {
     name: 'courses',
@@ -209,6 +221,7 @@ const SCREENS: readonly ScreenCase[] = [
     calls: [{ path: '/subscribe/formacion/', method: 'POST' }],
     shows: (page) => page.locator('.curso .screen-title'),
     told: [ALERT_FAILED_SIGN_UP],
+    done: (page) => text(page, 'Suscrito correctamente'),
   },
   {
     name: 'festival programme',
@@ -245,6 +258,7 @@ const SCREENS: readonly ScreenCase[] = [
     calls: [{ path: '/subscribe/event/', method: 'POST' }],
     shows: (page) => page.locator('ion-card.event-card'),
     told: [ALERT_FAILED_SIGN_UP],
+    done: (page) => text(page, 'Suscrito correctamente'),
   },
   {
     name: 'notices list',
@@ -294,6 +308,7 @@ const SCREENS: readonly ScreenCase[] = [
     calls: [{ path: '/incidencia_judicial/', method: 'POST' }],
     shows: (page) => page.getByRole('button', { name: 'Enviar', exact: true }),
     told: ['Incidencia no enviada, prueba más tarde'],
+    done: (page) => text(page, '¡Recibido!'),
   },
   {
     name: 'suggestions',
@@ -317,6 +332,7 @@ const SCREENS: readonly ScreenCase[] = [
     calls: [{ path: '/sugerencia/', method: 'POST' }],
     shows: (page) => page.getByRole('button', { name: 'Enviar', exact: true }),
     told: ['Sugerencia no enviada, prueba más tarde'],
+    done: (page) => text(page, '¡Recibido!'),
   },
   {
     name: 'reservations',
@@ -345,6 +361,8 @@ const SCREENS: readonly ScreenCase[] = [
     calls: [{ path: '/reservas/new/', method: 'POST' }],
     shows: (page) => page.locator('.month-calendar'),
     told: ['Ha ocurrido un error, intentelo de nuevo'],
+    // Pages of the same member booking the same hour at once: one of them finds it taken.
+    done: (page) => page.getByText(/^(Reserva realizada, espera la confirmación|Ya hay una reserva)$/).first(),
   },
   {
     name: 'gallery',
@@ -536,15 +554,34 @@ async function visit(browser: Browser, screen: ScreenCase, fault: Fault, slot: n
           problems.push('the screen made none of its calls')
         })
     }
-    if (toldNow) {
-      const message = page.getByText(new RegExp(screen.told.map(escape).join('|'))).first()
-      await message.waitFor({ timeout: TIME_LIMIT_MS + 8_000 }).catch(() => {
+    const told = page.getByText(new RegExp(`^(${screen.told.map(escape).join('|')})$`)).first()
+    if (!fault.answer && screen.toldWhenFull) {
+      await text(page, screen.toldWhenFull)
+        .waitFor({ timeout: 8_000 })
+        .catch(() => problems.push(`not told: ${JSON.stringify(screen.toldWhenFull)} did not show`))
+    } else if (toldNow) {
+      await told.waitFor({ timeout: TIME_LIMIT_MS + 8_000 }).catch(() => {
         problems.push(`not told: none of ${JSON.stringify(screen.told)} showed`)
       })
+    } else if (screen.done && fault.reaches) {
+      // Done, or told that it failed: never silence.
+      const either = screen.told.length > 0 ? screen.done(page).or(told) : screen.done(page)
+      await either
+        .first()
+        .waitFor({ timeout: TIME_LIMIT_MS + 8_000 })
+        .catch(() => {
+          problems.push(`neither done nor told (${JSON.stringify(screen.told)})`)
+        })
     } else {
       // Let the time limit pass, so that a hang has been given up on.
       const wait = TIME_LIMIT_MS + 500 - (Date.now() - started)
       if (wait > 0) await page.waitForTimeout(wait)
+    }
+    if (screen.done && fault.reaches) {
+      // Still done once the next screen's checks have run (a sign-in can be undone by them).
+      await page.waitForTimeout(TIME_LIMIT_MS)
+      const doneOrTold = await screen.done(page).or(told).first().isVisible()
+      if (!doneOrTold) problems.push('it ended neither done nor told')
     }
     await noSpinner(page).catch(() => problems.push('the loading indicator was left on screen'))
     await closeAlerts(page).catch(() => problems.push('an alert would not close'))

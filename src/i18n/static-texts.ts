@@ -119,4 +119,9 @@ export const STATIC_TEXTS: readonly StaticTextEntry[] = Object.freeze([
   { keys: ['De guardia'], eu: 'Guardian' },
   { keys: ['Lista'], eu: 'Zerrenda' },
   { keys: ['No se ha podido actualizar la lista.'], eu: 'Ezin izan da zerrenda eguneratu.' },
+  { keys: ['Aviso'], eu: 'Oharra' },
+  {
+    keys: ['No queda espacio en el dispositivo: tendrás que volver a entrar la próxima vez.'],
+    eu: 'Ez dago lekurik gailuan: hurrengoan berriro sartu beharko duzu.',
+  },
 ])

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { StoreKeys } from './keys'
 import { NO_VALUE, storeRead, storeWrite } from './localstorage'
 import { memberRecord, session } from './session'
@@ -60,5 +60,41 @@ describe('the member record', () => {
   ])('reads as none, without throwing, with %s stored', (_, stored) => {
     if (stored !== undefined) storeWrite(StoreKeys.user, stored)
     expect(memberRecord.read()).toBeUndefined()
+  })
+})
+
+describe('a full store', () => {
+  const full = () =>
+    vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('exceeded the quota', 'QuotaExceededError')
+    })
+  afterEach(() => {
+    vi.restoreAllMocks()
+    session.clear()
+  })
+
+  it("holds a new sign-in's token and record for this run, leaving no earlier member's stored", () => {
+    storeWrite(StoreKeys.token, 'old')
+    storeWrite(StoreKeys.user, '{"Nombre":"Previous"}')
+    full()
+    expect(session.write('new')).toBe(false)
+    memberRecord.write({ Nombre: 'Ane' })
+    expect(session.read()).toBe('new')
+    expect(memberRecord.read()).toEqual({ Nombre: 'Ane' })
+    expect(storeRead(StoreKeys.token)).toBeUndefined()
+    expect(storeRead(StoreKeys.user)).toBeUndefined()
+
+    session.clear()
+    expect(session.exists()).toBe(false)
+    expect(memberRecord.read()).toBeUndefined()
+  })
+
+  it('stores the token again once there is room, and answers true', () => {
+    const spy = full()
+    session.write('first')
+    spy.mockRestore()
+    expect(session.write('second')).toBe(true)
+    expect(storeRead(StoreKeys.token)).toBe('second')
+    expect(session.read()).toBe('second')
   })
 })

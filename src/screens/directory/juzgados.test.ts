@@ -171,6 +171,20 @@ describe('JuzgadosCtrl', () => {
     expect(ctrl.dutyFailed.value).toBe(true)
   })
 
+  it.each([
+    ['a broken answer', '[{"idJuzgado":2'],
+    ['an object', { idJuzgado: 21 }],
+    ['nothing', undefined],
+  ])('a duty answer that is no list (%s) counts as a failed duty fetch', async (_, answer) => {
+    const { ctrl, districts, duty } = setUp()
+    districts.resolve([pamplona, tudela])
+    duty.resolve(answer as never)
+    await flushPromises()
+    expect(ctrl.markers.value.map((m) => m.bid)).toEqual([1, 2])
+    expect(ctrl.markers.value.some((m) => m.dutyCourt)).toBe(false)
+    expect(ctrl.dutyFailed.value).toBe(true)
+  })
+
   it('a failed district fetch leaves the screen empty, asks for no duty and says nothing', async () => {
     const { ctrl, districts, getGuardia } = setUp()
     districts.reject(404)

@@ -112,7 +112,11 @@ export function JuzgadosCtrl(ctx: ScreenContext, overrides: Partial<JuzgadosDeps
     (answer) => {
       const districts = Array.isArray(answer) ? answer : []
       deps.partidos.getGuardia().then(
-        (duty) => make(districts, dutyCourtId(duty)),
+        (duty: unknown) => {
+          // An answer that is no list (a broken one, handed over as text) tells nothing of the duty.
+          if (!Array.isArray(duty)) dutyFailed.value = true
+          make(districts, dutyCourtId(Array.isArray(duty) ? duty : undefined))
+        },
         () => {
           dutyFailed.value = true
           make(districts, undefined)

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import { fakeDialogs } from '../../platform/dialogs'
@@ -6,6 +6,7 @@ import { fakeLoading } from '../../platform/loading'
 import { fakeMenus } from '../../platform/menus'
 import { NO_ANSWER, type StatusPair } from '../../services/http'
 import type { ShellContext } from '../../app/shell-context'
+import { memberRecord, session } from '../../store/session'
 import { LOGIN_ALERTS, LoginCtrl, numberEntry } from './login'
 
 const ctx = {
@@ -159,6 +160,39 @@ describe('signing in', () => {
     expect(calls.filter((c) => !c.startsWith('login'))).toEqual([])
     dialogs.closeAll()
     await done
+  })
+
+  it('a token answer cut short (its JSON string broken off) is no token: the unexpected-error alert', async () => {
+    const { ctrl, stored, dialogs, calls } = setup({ login: { data: '"tok-1-cut', status: 200 } })
+    ctrl.setNumero('1001')
+    ctrl.setPassword('secret')
+    void ctrl.doLogin()
+    await settle()
+    expect(dialogs.shown.map((d) => d.message)).toEqual([LOGIN_ALERTS.unexpected.message])
+    expect(stored.has('token')).toBe(false)
+    expect(calls).not.toContain('navigate app.browse')
+  })
+
+  it('with the store full the member is signed in for this run and told the session will not be kept', async () => {
+    const { ctrl, calls, dialogs } = setup()
+    const full = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('exceeded the quota', 'QuotaExceededError')
+    })
+    try {
+      ctrl.setNumero('1001')
+      ctrl.setPassword('secret')
+      await ctrl.doLogin()
+      await settle()
+      expect(calls).toContain('navigate app.browse')
+      expect(session.read()).toBe('tok-1')
+      expect(memberRecord.read()).toEqual({ Nombre: 'Ane' })
+      expect(dialogs.shown).toEqual([
+        { kind: 'alert', title: 'Aviso', message: LOGIN_ALERTS.sessionNotKept.message, buttons: ['Aceptar'] },
+      ])
+    } finally {
+      full.mockRestore()
+      session.clear()
+    }
   })
 
   it('a sign-in that rejects outright counts as no answer', async () => {

@@ -53,6 +53,11 @@ export const LOGIN_ALERTS = Object.freeze({
     message:
       'Su contraseña ha sido regenerada correctamente, se ha mandado un mail a su correo electrónico con su nueva contraseña.',
   },
+  sessionNotKept: {
+    title: 'Aviso',
+    message: 'No queda espacio en el dispositivo: tendrás que volver a entrar la próxima vez.',
+    button: 'Aceptar',
+  },
   resetFailed: {
     title: 'Ha ocurrido un error',
     message:
@@ -71,6 +76,8 @@ export function numberEntry(text: unknown): number | undefined {
 /** The session token of a sign-in answer: a JSON string without its quotes, any other body as received. */
 function tokenOf(data: unknown): string | undefined {
   if (data === undefined || data === '') return undefined
+  // A JSON string cut short is handed over as text with its opening quote: no token.
+  if (typeof data === 'string' && data.startsWith('"')) return undefined
   return typeof data === 'string' ? data : JSON.stringify(data)
 }
 
@@ -125,10 +132,12 @@ export function LoginCtrl(ctx: ScreenContext, overrides: Partial<LoginDeps> = {}
       if (answer.status === 200 && token !== undefined) {
         form.password = ''
         // Whatever record an earlier member left goes with the old token.
-        deps.session.write(token)
+        const kept = deps.session.write(token)
         void deps.sendTag('loggedin', 'true')
         const record = deps.login.getColegiadoData(user)
         void deps.navigate(HOME_STATE)
+        // Signed in for this run all the same; the member learns why the next start asks again.
+        if (!kept) void alert(LOGIN_ALERTS.sessionNotKept)
         void record.catch(noAnswer).then(onMemberRecord)
         return
       }
