@@ -129,18 +129,29 @@ describe('a full store', () => {
 
   it.each([
     ['set', () => $localstorage.set(K, 'EU')],
-    ['setObject', () => $localstorage.setObject(K, { a: 1 })],
+    ['setObject', () => $localstorage.setObject(K, 'EU')],
     ['storeWrite', () => storeWrite(K, 'EU')],
-  ])('%s answers false and keeps what the key held', (_, writeIt) => {
+  ])('%s does not throw and keeps what the key held', (_, writeIt) => {
     storeWrite(K, 'ES')
     const restore = refuse(quota)
     try {
-      expect(writeIt()).toBe(false)
+      expect(writeIt).not.toThrow()
     } finally {
       restore()
     }
     expect(storeRead(K)).toBe('ES')
-    expect(writeIt()).toBe(true)
+    writeIt()
+    expect(storeRead(K)).toContain('EU')
+  })
+
+  it('storeWrite tells whether it wrote', () => {
+    const restore = refuse(quota)
+    try {
+      expect(storeWrite(K, 'EU')).toBe(false)
+    } finally {
+      restore()
+    }
+    expect(storeWrite(K, 'EU')).toBe(true)
   })
 
   it('passes on any other failure', () => {

@@ -34,9 +34,9 @@ function asText(value: unknown): string {
 }
 
 export const $localstorage = {
-  /** False when the store is full and nothing was written. */
-  set(key: StoreKey, value: unknown): boolean {
-    return write(key, asText(value))
+  /** Nothing is written when the store is full (see `write`). */
+  set(key: StoreKey, value: unknown): void {
+    write(key, asText(value))
   },
 
   /** The stored text, or `fallback` when the key is missing or holds the empty text. */
@@ -45,10 +45,10 @@ export const $localstorage = {
     return text === null || text === '' ? (fallback as D) : text
   },
 
-  /** False when the store is full and nothing was written. */
-  setObject(key: StoreKey, value: unknown): boolean {
+  /** Nothing is written when the store is full (see `write`). */
+  setObject(key: StoreKey, value: unknown): void {
     const json = JSON.stringify(value)
-    return write(key, json === undefined ? NO_VALUE : json)
+    write(key, json === undefined ? NO_VALUE : json)
   },
 
   /** The parsed value, or `fallback` when missing or holding the no-value marker. Non-JSON text throws. */

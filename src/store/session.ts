@@ -1,7 +1,7 @@
 // The session on this device: the token a sign-in answered with, and the member record fetched
 // after it. The only code that reads or writes `token` and `user`.
 import { StoreKeys } from './keys'
-import { $localstorage, NO_VALUE, storeRead, storeRemove, storeWrite } from './localstorage'
+import { NO_VALUE, storeRead, storeRemove, storeWrite } from './localstorage'
 
 /** The member record, kept whole under `user`. */
 export interface MemberRecord {
@@ -73,11 +73,12 @@ export const memberRecord = {
 
   /** Keeps the record as the back end sent it, as JSON; held for this run only when the store is full. */
   write(record: MemberRecord): void {
-    if ($localstorage.setObject(StoreKeys.user, record)) {
+    const json = JSON.stringify(record) ?? NO_VALUE
+    if (storeWrite(StoreKeys.user, json)) {
       delete held.user
       return
     }
     storeRemove(StoreKeys.user)
-    held.user = JSON.stringify(record)
+    held.user = json
   },
 }

@@ -345,25 +345,28 @@ describe('mended faults', () => {
   it.each([
     ['the error flag', { error: true }],
     ['a broken answer', '{"id":'],
-  ])('a booking that fails (%s) keeps the place, room, day and hour chosen, and asks for nothing again', async (_, answer) => {
-    const { ctrl, franjas, postAnswers, dialogs } = await ready()
-    ctrl.selectPlace(PLACES[1])
-    ctrl.selectDay(new Date(2018, 2, 8))
-    franjas.at(-1)!.answer.resolve([slot('10:00'), slot('11:00')])
-    await settle()
-    ctrl.selectSlot(ctrl.slots.value[1])
-    const asked = franjas.length
-    postAnswers.push(answer)
-    await ctrl.confirmar()
-    await settle()
-    expect(dialogs.shown.map((d) => d.message)).toEqual([BOOKING_ALERTS.failed.message])
-    expect(ctrl.place.value).toBe(PLACES[1])
-    expect(ctrl.room.value?.id).toBe(21)
-    expect(reservaDayKey(ctrl.selected.value)).toBe('08/03/2018')
-    expect(ctrl.slot.value?.start_time).toBe('11:00')
-    expect(franjas).toHaveLength(asked)
-    expect(ctrl.canConfirm.value).toBe(true)
-  })
+  ])(
+    'a booking that fails (%s) keeps the place, room, day and hour chosen, and asks for nothing again',
+    async (_, answer) => {
+      const { ctrl, franjas, postAnswers, dialogs } = await ready()
+      ctrl.selectPlace(PLACES[1])
+      ctrl.selectDay(new Date(2018, 2, 8))
+      franjas.at(-1)!.answer.resolve([slot('10:00'), slot('11:00')])
+      await settle()
+      ctrl.selectSlot(ctrl.slots.value[1])
+      const asked = franjas.length
+      postAnswers.push(answer)
+      await ctrl.confirmar()
+      await settle()
+      expect(dialogs.shown.map((d) => d.message)).toEqual([BOOKING_ALERTS.failed.message])
+      expect(ctrl.place.value).toBe(PLACES[1])
+      expect(ctrl.room.value?.id).toBe(21)
+      expect(reservaDayKey(ctrl.selected.value)).toBe('08/03/2018')
+      expect(ctrl.slot.value?.start_time).toBe('11:00')
+      expect(franjas).toHaveLength(asked)
+      expect(ctrl.canConfirm.value).toBe(true)
+    },
+  )
 
   it('choosing another room asks for that room’s slots, and nothing of the former room’s stays on offer', async () => {
     const { ctrl, franjas, posted } = await ready([slot('09:00')])
