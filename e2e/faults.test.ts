@@ -155,7 +155,8 @@ const SCREENS: readonly ScreenCase[] = [
         await page.getByPlaceholder('Código').fill(String(MEMBER))
         await page.getByLabel('Contraseña:').fill(DEMO_PASSWORD)
       },
-      read: (page) => page.getByPlaceholder('Código').inputValue(),
+      // Once signed in the form is gone: not waited for.
+      read: (page) => page.getByPlaceholder('Código').inputValue({ timeout: 3_000 }),
     },
     act: (page) => page.getByRole('button', { name: 'Entrar', exact: true }).click(),
     calls: [{ path: '/login/colegiados/', method: 'POST' }],
@@ -481,6 +482,7 @@ const noSpinner = (page: Page) =>
 
 async function visit(browser: Browser, screen: ScreenCase, fault: Fault, slot: number): Promise<Outcome> {
   const problems: string[] = []
+  const began = Date.now()
   const origin = new URL(app.url()).origin
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'es-ES', serviceWorkers: 'block' })
   let release = () => {}
@@ -554,7 +556,11 @@ async function visit(browser: Browser, screen: ScreenCase, fault: Fault, slot: n
           problems.push('the screen made none of its calls')
         })
     }
-    const told = page.getByText(new RegExp(`^(${screen.told.map(escape).join('|')})$`)).first()
+    // Where the screen says nothing, a locator that never matches.
+    const told =
+      screen.told.length > 0
+        ? page.getByText(new RegExp(`^(${screen.told.map(escape).join('|')})$`)).first()
+        : page.locator('[data-nothing-is-told]')
     if (!fault.answer && screen.toldWhenFull) {
       await text(page, screen.toldWhenFull)
         .waitFor({ timeout: 8_000 })
@@ -565,8 +571,9 @@ async function visit(browser: Browser, screen: ScreenCase, fault: Fault, slot: n
       })
     } else if (screen.done && fault.reaches) {
       // Done, or told that it failed: never silence.
-      const either = screen.told.length > 0 ? screen.done(page).or(told) : screen.done(page)
-      await either
+      await screen
+        .done(page)
+        .or(told)
         .first()
         .waitFor({ timeout: TIME_LIMIT_MS + 8_000 })
         .catch(() => {
@@ -620,6 +627,7 @@ async function visit(browser: Browser, screen: ScreenCase, fault: Fault, slot: n
     release()
     await context.close().catch(() => undefined)
   }
+  if (process.env.FAULTS_DEBUG) console.log(screen.name, fault.name, Date.now() - began, problems)
   return { screen: screen.name, fault: fault.name, problems, lost }
 }
 
