@@ -138,6 +138,11 @@ const go = (page: Page, address: string) =>
   page.evaluate((hash) => {
     location.hash = hash
   }, `#${address}`)
+/** The app started again on a screen, as after closing it there. */
+async function startOn(page: Page, address: string): Promise<void> {
+  await go(page, address)
+  await page.reload()
+}
 const launcherEntry = (page: Page, address: string) =>
   page.locator(`.home-launcher a.launcher-entry[href="#${address}"]`).click()
 const ALERT_FAILED_SIGN_UP = 'Ocurrió un problema, inténtalo más tarde'
@@ -400,15 +405,26 @@ const SCREENS: readonly ScreenCase[] = [
     shows: (page) => page.locator('.juzgados .screen-title'),
     told: ['No se ha podido cargar el juzgado de guardia.'],
   },
+  // The next three lists come with the app's start: a start on the screen meets the fault.
   {
     name: 'pharmacies',
-    // Its list comes with the app's start: the start meets the fault.
-    act: async (page) => {
-      await go(page, '/app/farmacias')
-      await page.reload()
-    },
+    act: (page) => startOn(page, '/app/farmacias'),
     calls: [{ path: '/farmacias/' }],
     shows: (page) => page.locator('.farmacias .screen-title'),
+    told: [],
+  },
+  {
+    name: 'tourism',
+    act: (page) => startOn(page, '/app/turismo'),
+    calls: [{ path: '/turismo/' }, { path: '/info/' }],
+    shows: (page) => page.locator('.turismo .screen-title'),
+    told: [],
+  },
+  {
+    name: 'services',
+    act: (page) => startOn(page, '/app/servicios'),
+    calls: [{ path: '/servicios/' }],
+    shows: (page) => page.locator('.servicios .screen-title'),
     told: [],
   },
 ]
