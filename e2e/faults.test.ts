@@ -498,7 +498,6 @@ const noSpinner = (page: Page) =>
 
 async function visit(browser: Browser, screen: ScreenCase, fault: Fault, slot: number): Promise<Outcome> {
   const problems: string[] = []
-  const began = Date.now()
   const origin = new URL(app.url()).origin
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'es-ES', serviceWorkers: 'block' })
   let release = () => {}
@@ -643,7 +642,6 @@ async function visit(browser: Browser, screen: ScreenCase, fault: Fault, slot: n
     release()
     await context.close().catch(() => undefined)
   }
-  if (process.env.FAULTS_DEBUG) console.log(screen.name, fault.name, Date.now() - began, problems)
   return { screen: screen.name, fault: fault.name, problems, lost }
 }
 
@@ -663,7 +661,7 @@ describe('faults on each screen’s own calls', () => {
   it('figures', () => {
     const failed = outcomes.filter((o) => o.problems.length > 0)
     console.log(
-      `faults: ${SCREENS.length} screens × ${FAULTS.length} faults = ${outcomes.length} pairs; ` +
+      `faults: ${SCREENS.length} screen rows × ${FAULTS.length} faults = ${outcomes.length} pairs; ` +
         `${failed.length} failed; forms with data lost: ${outcomes.filter((o) => o.lost).length}`,
     )
     expect(outcomes).toHaveLength(SCREENS.length * FAULTS.length)
