@@ -405,6 +405,27 @@ const SCREENS: readonly ScreenCase[] = [
     shows: (page) => page.locator('.juzgados .screen-title'),
     told: ['No se ha podido cargar el juzgado de guardia.'],
   },
+  {
+    name: 'telephones',
+    act: (page) => go(page, '/app/interes'),
+    calls: [{ path: '/telefonos/' }],
+    shows: (page) => page.locator('.interes .screen-title'),
+    told: [],
+  },
+  {
+    name: 'direct links',
+    act: (page) => go(page, '/app/enlaces'),
+    calls: [{ path: '/enlacesDirectos/' }],
+    shows: (page) => page.locator('.enlaces .screen-title'),
+    told: [],
+  },
+  {
+    name: 'sponsors',
+    act: (page) => go(page, '/app/partners'),
+    calls: [{ path: '/baners/' }],
+    shows: (page) => page.locator('.partners .screen-title'),
+    told: [],
+  },
   // The next three lists come with the app's start: a start on the screen meets the fault.
   {
     name: 'pharmacies',
