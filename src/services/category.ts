@@ -2,8 +2,7 @@
 import { StoreKeys } from '../store/keys'
 import { $localstorage } from '../store/localstorage'
 import { api, failWithStatus, tenantId } from './http'
-import { leadingInteger } from './days'
-import type { JsonRecord } from './records'
+import { leadingInteger, type JsonRecord } from './records'
 
 export interface Category extends JsonRecord {
   id: number | string

@@ -4,7 +4,9 @@ import { $localstorage } from '../store/localstorage'
 import { translateDate } from '../i18n/translate-date'
 import { api, failWithStatus, tenantId } from './http'
 import type { Course } from './formacion'
-import type { JsonRecord, Place, Translatable } from './records'
+import { leadingInteger, type JsonRecord, type Place, type Translatable } from './records'
+
+export { leadingInteger }
 
 /** A name, e-mail and phone as a sign-up sent them. */
 export interface Subscriber extends JsonRecord {
@@ -67,11 +69,6 @@ export type TodayFiestas = { events?: TodayFiesta[]; [field: string]: unknown }[
 
 /** Any record the favourites list may hold. */
 export type EventRecord = MicroEvent | FestivalEvent | Course
-
-/** A whole number from the leading decimal digits of a text (a number is cut to its whole part); NaN when none. */
-export function leadingInteger(value: unknown): number {
-  return typeof value === 'number' ? Math.trunc(value) : Number.parseInt(String(value), 10)
-}
 
 /** A stored list, or [] when it is absent, not a list, or not readable at all. */
 function storedList<T>(key: typeof StoreKeys.favs | typeof StoreKeys.diasFiestas): T[] {

@@ -18,3 +18,8 @@ export interface Place {
   latitud?: number | string
   longitud?: number | string
 }
+
+/** A whole number from the leading decimal digits of a text (a number is cut to its whole part); NaN when none. */
+export function leadingInteger(value: unknown): number {
+  return typeof value === 'number' ? Math.trunc(value) : Number.parseInt(String(value), 10)
+}
