@@ -51,6 +51,18 @@ export function contentSecurityPolicyPlugin(tenant: TenantSettings): Plugin {
   }
 }
 
+/**
+ * The modules of the shell and the sign-in screen, which `src/main.ts` imports so that they come with
+ * the entry chunk. The route table still loads them with `import()`, which the bundler reports as
+ * ineffective; for these four that is the point, for any other module it stays a warning.
+ */
+export const FIRST_SCREEN_MODULES = [
+  'src/templates/menu.vue',
+  'src/screens/shell/app.ts',
+  'src/templates/login.vue',
+  'src/screens/login/login.ts',
+]
+
 const tenant = buildTenant()
 
 export default defineConfig({
@@ -62,6 +74,11 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     rolldownOptions: {
+      onLog(level, log, handler) {
+        const firstScreen =
+          log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && FIRST_SCREEN_MODULES.some((m) => log.message.includes(m))
+        if (!firstScreen) handler(level, log)
+      },
       treeshake: {
         // Vue marks defineComponent free of side effects in a way the bundler misses inside
         // @ionic/vue, which then keeps components nobody renders (the tab bar) in the entry chunk.

@@ -4,6 +4,13 @@ import App from './App.vue'
 import { onPlatformReady, oneTimeStoreReset } from './app/startup'
 import { navigate, router, screenMap } from './app/router'
 import { SCREEN_MAP } from './app/screen-map-outlet'
+// The shell and the sign-in screen come with this file: a lazy chunk after it costs a round trip
+// of its own, and three waves of them made a cold start slower than a bare page. The route table's
+// loaders of these four then find them already here; every other screen stays its own lazy chunk.
+import './templates/menu.vue'
+import './screens/shell/app'
+import './templates/login.vue'
+import './screens/login/login'
 
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
@@ -21,4 +28,8 @@ createApp(App)
   .provide(SCREEN_MAP, screenMap)
   .mount('#app')
 
-void onPlatformReady(navigate)
+// The host page's start screen goes in the same task that puts the first screen in, so the two
+// never show together and the page is never blank in between.
+void screenMap.firstScreenLoaded.then(() => document.getElementById('boot')?.remove())
+
+void onPlatformReady(navigate, screenMap.firstScreenPainted)
