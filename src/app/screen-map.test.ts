@@ -110,9 +110,16 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 8; i++) await flushPromises()
 }
 
-async function start(options: { token?: string; valid?: boolean; routes?: RouteState[] } = {}) {
+async function start(
+  options: { token?: string; valid?: boolean; routes?: RouteState[]; afterPaint?: () => Promise<void> } = {},
+) {
   const { guard, log } = guardDeps(options.token, options.valid)
-  const map = createScreenMap(options.routes ?? table, { history: createMemoryHistory(), guard })
+  const map = createScreenMap(options.routes ?? table, {
+    history: createMemoryHistory(),
+    guard,
+    // Painted at once unless a test holds the paint.
+    afterPaint: options.afterPaint ?? (() => Promise.resolve()),
+  })
   const wrapper = mount(ShellOutlet, { global: { plugins: [map.router], provide: { [SCREEN_MAP]: map } } })
   wrappers.push(wrapper)
   await settle()
@@ -428,5 +435,43 @@ describe('the first screen loaded', () => {
     let loaded = false
     await map.firstScreenLoaded.then(() => (loaded = true))
     expect(loaded).toBe(true)
+  })
+})
+
+describe('the first screen painted', () => {
+  /** A paint that happens when the test says so. */
+  function heldPaint() {
+    let paint!: () => void
+    const painted = new Promise<void>((resolve) => (paint = resolve))
+    return { afterPaint: () => painted, paint: () => paint() }
+  }
+
+  it('settles only after the first screen is in and its paint has come', async () => {
+    const { afterPaint, paint } = heldPaint()
+    const { map } = await start({ token: 't', afterPaint })
+    let painted = false
+    void map.firstScreenPainted.then(() => (painted = true))
+    await settle()
+    expect(map.currentState.value).toBe('app.browse')
+    expect(painted).toBe(false)
+    paint()
+    await settle()
+    expect(painted).toBe(true)
+  })
+
+  it('loads the code of a screen refused for want of a token only once sign-in has painted', async () => {
+    const { afterPaint, paint } = heldPaint()
+    const loads: string[] = []
+    const counted = (s: RouteState): RouteState => ({
+      ...s,
+      layout: () => (loads.push(`${s.name} layout`), s.layout()),
+      handler: () => (loads.push(`${s.name} handler`), s.handler()),
+    })
+    const { map } = await start({ routes: table.map(counted), afterPaint })
+    expect(map.currentState.value).toBe('app.login')
+    expect(loads.filter((l) => l.startsWith('app.browse'))).toEqual([])
+    paint()
+    await settle()
+    expect(loads.filter((l) => l.startsWith('app.browse'))).toEqual(['app.browse layout', 'app.browse handler'])
   })
 })

@@ -44,6 +44,28 @@ export interface MoveOptions {
 export interface ScreenMapDeps {
   history: RouterHistory
   guard: Omit<GuardDeps, 'postMoveToLogin'>
+  /** Settles once what the page holds now has been painted; `afterNextPaint` unless a test says otherwise. */
+  afterPaint?: () => Promise<void>
+}
+
+/** How long a page that draws no frame (a hidden tab) keeps the work that waits for its first paint. */
+export const PAINT_WAIT_LIMIT_MS = 1000
+
+/**
+ * Settles after the browser's next frame has been painted: a task queued from an animation frame
+ * runs once that frame is on screen. A page that draws no frame goes on after PAINT_WAIT_LIMIT_MS.
+ */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const limit = setTimeout(resolve, PAINT_WAIT_LIMIT_MS)
+    if (typeof requestAnimationFrame !== 'function') return
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(limit)
+        resolve()
+      }, 0),
+    )
+  })
 }
 
 export interface ScreenMap {
@@ -67,6 +89,12 @@ export interface ScreenMap {
   back(): void
   /** Settles once the first screen inside the shell has been loaded. */
   readonly firstScreenLoaded: Promise<void>
+  /**
+   * Settles once the first screen has been painted: work that the first screen does not need (the
+   * shell's prefetch, the date locale, the next screen's code, dialog elements) starts then, so
+   * that it never holds up that paint.
+   */
+  readonly firstScreenPainted: Promise<void>
   /** Told by a screen's host once its screen is in the page. */
   screenLoaded(entry: ScreenEntry): void
 }
@@ -163,6 +191,7 @@ export function createScreenMap(table: readonly RouteState[], deps: ScreenMapDep
 
   let loaded!: () => void
   const firstScreenLoaded = new Promise<void>((resolve) => (loaded = resolve))
+  const firstScreenPainted = firstScreenLoaded.then(deps.afterPaint ?? afterNextPaint)
 
   const newEntry = (
     state: RouteState,
@@ -188,14 +217,14 @@ export function createScreenMap(table: readonly RouteState[], deps: ScreenMapDep
     let postLogin = false
     const guardDeps: GuardDeps = { ...deps.guard, postMoveToLogin: () => (postLogin = true) }
     // Without a stored session the session guard refuses without asking the back end. The screen's
-    // code then waits until the first screen (sign-in) shows, so that a cold start before sign-in
-    // loads only what sign-in needs; the member is likely to go there next.
+    // code then waits until the first screen (sign-in) has painted, so that a cold start before
+    // sign-in loads and runs only what sign-in needs; the member is likely to go there next.
     const guard = guardOf(state)
     const refusedAtOnce = guard === 'session' && deps.guard.readToken() === undefined
     try {
       const guarded = runGuard(guard, guardDeps)
       if (refusedAtOnce) {
-        void firstScreenLoaded
+        void firstScreenPainted
           .then(() => Promise.all([state.layout(), state.handler()]))
           // The move itself loads the code again, and fails there if it must.
           .catch((error: unknown) => reportFailure('prefetch of a screen', error))
@@ -317,6 +346,7 @@ export function createScreenMap(table: readonly RouteState[], deps: ScreenMapDep
     },
 
     firstScreenLoaded,
+    firstScreenPainted,
     screenLoaded(entry) {
       if (entry.state.name !== SHELL_STATE) loaded()
     },

@@ -56,6 +56,20 @@ describe('platform ready', () => {
     expect(kb.barShown).toBe(1)
   })
 
+  it('loads the date locale only once the first screen has painted', async () => {
+    keyboard.install(fakeKeyboard(false))
+    let paint!: () => void
+    const painted = new Promise<void>((resolve) => (paint = resolve))
+    const ready = onPlatformReady(() => undefined, painted)
+    for (let i = 0; i < 5; i++) await Promise.resolve()
+    expect(locale.code).toBeUndefined()
+    // Push starts without waiting for the paint.
+    expect(pushFake.appId).toBe(tenant.pushAppId)
+    paint()
+    await ready
+    expect(locale.code).toBe('es')
+  })
+
   it('skips the keyboard bar on a platform without keyboard control', async () => {
     const kb = fakeKeyboard(false)
     keyboard.install(kb)

@@ -24,10 +24,17 @@ export function openNotification(data: PushData, navigate: Navigate): void {
   navigate('app.singleBando', { bando: { id: data.id }, fromPush: true }, { rebuild: true })
 }
 
-/** The tasks of platform ready: date locale, push service, keyboard bar. */
-export async function onPlatformReady(navigate: Navigate): Promise<void> {
+/**
+ * The tasks of platform ready: date locale, push service, keyboard bar. The locale's code loads
+ * once the first screen has painted (`firstScreenPainted`), which shows no dates; screens that
+ * show dates wait for it themselves.
+ */
+export async function onPlatformReady(
+  navigate: Navigate,
+  firstScreenPainted: Promise<void> = Promise.resolve(),
+): Promise<void> {
   // The locale loads beside the other tasks rather than before them.
-  const locale = dateLocale.set('es')
+  const locale = firstScreenPainted.then(() => dateLocale.set('es'))
   await push.start(tenant.pushAppId, (data) => openNotification(data, navigate))
   await push.subscribe()
   if (keyboard.controllable) await keyboard.showAccessoryBar()

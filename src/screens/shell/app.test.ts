@@ -30,7 +30,10 @@ const LINKS = [
   { class: 'ion-help' },
 ]
 
-function setup(answers: Answers = {}, options: { state?: string; address?: string; info?: AppInfo } = {}) {
+function setup(
+  answers: Answers = {},
+  options: { state?: string; address?: string; info?: AppInfo; holdPaint?: boolean } = {},
+) {
   const calls: string[] = []
   const call = (name: string, fallback: () => Promise<unknown>) => (): Promise<never> => {
     calls.push(name)
@@ -40,6 +43,10 @@ function setup(answers: Answers = {}, options: { state?: string; address?: strin
   const address = ref(options.address ?? '/app/browse')
   const moves: string[] = []
   let loaded!: () => void
+  let paint!: () => void
+  const painted = new Promise<void>((resolve) => (paint = resolve))
+  // The first screen has painted at once unless the test holds the paint.
+  if (!options.holdPaint) paint()
   const timers: [() => void, number][] = []
   const centres: MapCentreRequest[] = []
   const tags: [string, string][] = []
@@ -91,12 +98,26 @@ function setup(answers: Answers = {}, options: { state?: string; address?: strin
       go: async (to, opts) => void moves.push(`go ${to}${opts?.root ? ' as root' : ''}`),
       back: () => void moves.push('back'),
       firstScreenLoaded: new Promise<void>((resolve) => (loaded = resolve)),
+      firstScreenPainted: painted,
     },
     setTimeout: (run, ms) => timers.push([run, ms]),
     ...fakes,
   }
   const ctrl = AppCtrl(undefined, deps)
-  return { ctrl, calls, state, address, moves, loaded: () => loaded(), timers, centres, tags, logout, ...fakes }
+  return {
+    ctrl,
+    calls,
+    state,
+    address,
+    moves,
+    loaded: () => loaded(),
+    paint: () => paint(),
+    timers,
+    centres,
+    tags,
+    logout,
+    ...fakes,
+  }
 }
 
 async function settle() {
@@ -111,8 +132,15 @@ const storedJson = (key: string) => {
 afterEach(() => storeClear())
 
 describe('building the shell', () => {
-  it('starts the links, the languages, then the prefetch in order, and empties the today lists first', async () => {
-    const { calls } = setup()
+  it('starts the links, the languages, then the prefetch in order once the first screen has painted, and empties the today lists first', async () => {
+    const { calls, paint } = setup({}, { holdPaint: true })
+    await settle()
+    expect(calls).toEqual([])
+    // Written before any request has gone out.
+    expect(storedJson(StoreKeys.todayFiestas)).toEqual([])
+    expect(storedJson(StoreKeys.todayEvents)).toEqual([])
+    paint()
+    await Promise.resolve()
     expect(calls).toEqual([
       'getEnlaces',
       'getIdiomas',
@@ -124,9 +152,6 @@ describe('building the shell', () => {
       'getServicios',
       'getInfoInteres',
     ])
-    // Written before any answer has had a chance to arrive.
-    expect(storedJson(StoreKeys.todayFiestas)).toEqual([])
-    expect(storedJson(StoreKeys.todayEvents)).toEqual([])
     expect(storeRead(StoreKeys.categoriesCulturales)).toBeUndefined()
   })
 

@@ -40,7 +40,14 @@ export type { MapCentreRequest }
 /** What the shell needs of the screen map. */
 export type ShellScreens = Pick<
   ScreenMap,
-  'currentState' | 'currentAddress' | 'canGoBack' | 'navigate' | 'go' | 'back' | 'firstScreenLoaded'
+  | 'currentState'
+  | 'currentAddress'
+  | 'canGoBack'
+  | 'navigate'
+  | 'go'
+  | 'back'
+  | 'firstScreenLoaded'
+  | 'firstScreenPainted'
 >
 
 export interface AppDeps {
@@ -127,40 +134,42 @@ export function AppCtrl(_ctx: unknown, overrides: Partial<AppDeps> = {}) {
   // A back-end list that fails leaves what was there; nothing is said.
   const ignore = () => undefined
 
-  // 2, 3. Custom links and the language list, once per run.
-  deps.enlaces.getEnlaces().then((list) => {
-    if (Array.isArray(list)) enlaces.value = list
-  }, ignore)
-  appInfo.getIdiomas().then((list) => {
-    if (Array.isArray(list)) idiomas.value = list
-  }, ignore)
-
-  // 4. The splash screen goes a moment after the first screen is in.
-  void screens.firstScreenLoaded.then(() => deps.setTimeout(() => void deps.splash.hide(), SPLASH_DELAY_MS))
-
-  // 5. The prefetch: every answer is written as it arrives; nothing waits for another.
+  // 2, 3, 5. The links, the language list and the prefetch start in this order once the first
+  // screen has painted, so that neither their requests nor their answers hold up that paint.
+  // Every answer is written as it arrives; nothing waits for another.
   const writer = (key: StoreKey) => (value: unknown) => store.setObject(key, value)
   const prefetch = (call: () => Promise<unknown>, write: (value: unknown) => void) => {
     call().then(write).catch(ignore)
   }
-  prefetch(() => deps.categories.getEventCats(), writer(StoreKeys.categoriesCulturales))
-  prefetch(() => deps.telefonos.getTelephoneCategories(), writer(StoreKeys.categoriesTelefonos))
-  // The first centre record; an empty list leaves the no-value marker.
-  prefetch(
-    () => appInfo.getCentro(),
-    (list) => store.setObject(StoreKeys.centro, Array.isArray(list) ? list[0] : undefined),
-  )
-  prefetch(() => deps.farmacias.getFarmacias(), writer(StoreKeys.farmacias))
-  prefetch(
-    () => deps.turismo.getTurismo(),
-    (answer) => {
-      store.setObject(StoreKeys.turismo, answer)
-      // The {} of a failed fetch is no buildings: the side list is always a list.
-      buildings.value = Array.isArray(answer) ? (answer as Edificio[]) : []
-    },
-  )
-  prefetch(() => deps.servicios.getServicios(), writer(StoreKeys.servicios))
-  prefetch(() => deps.turismo.getInfoInteres(), writer(StoreKeys.info))
+  void screens.firstScreenPainted.then(() => {
+    deps.enlaces.getEnlaces().then((list) => {
+      if (Array.isArray(list)) enlaces.value = list
+    }, ignore)
+    appInfo.getIdiomas().then((list) => {
+      if (Array.isArray(list)) idiomas.value = list
+    }, ignore)
+    prefetch(() => deps.categories.getEventCats(), writer(StoreKeys.categoriesCulturales))
+    prefetch(() => deps.telefonos.getTelephoneCategories(), writer(StoreKeys.categoriesTelefonos))
+    // The first centre record; an empty list leaves the no-value marker.
+    prefetch(
+      () => appInfo.getCentro(),
+      (list) => store.setObject(StoreKeys.centro, Array.isArray(list) ? list[0] : undefined),
+    )
+    prefetch(() => deps.farmacias.getFarmacias(), writer(StoreKeys.farmacias))
+    prefetch(
+      () => deps.turismo.getTurismo(),
+      (answer) => {
+        store.setObject(StoreKeys.turismo, answer)
+        // The {} of a failed fetch is no buildings: the side list is always a list.
+        buildings.value = Array.isArray(answer) ? (answer as Edificio[]) : []
+      },
+    )
+    prefetch(() => deps.servicios.getServicios(), writer(StoreKeys.servicios))
+    prefetch(() => deps.turismo.getInfoInteres(), writer(StoreKeys.info))
+  })
+
+  // 4. The splash screen goes a moment after the first screen is in.
+  void screens.firstScreenLoaded.then(() => deps.setTimeout(() => void deps.splash.hide(), SPLASH_DELAY_MS))
 
   // 6. Today's lists start empty, before any answer.
   store.setObject(StoreKeys.todayFiestas, [])
