@@ -146,3 +146,15 @@ it('carries the style scope of the layout whose root it is', async () => {
   expect(modal.classList.contains('layout-dialog')).toBe(true)
   expect(modal.hasAttribute('data-v-layout')).toBe(true)
 })
+
+it('makes no dialog element until it is first asked to open, and keeps it once closed', async () => {
+  const { open, errors } = render((open) => h('div', [dialog(open, open.value)]))
+  await flushPromises()
+  expect(document.querySelectorAll('ion-modal')).toHaveLength(0)
+  await present(open)
+  expect(document.querySelectorAll('ion-modal')).toHaveLength(1)
+  open.value = false
+  await vi.waitFor(() => expect(presentedModal()).toBeNull())
+  expect(document.querySelectorAll('ion-modal')).toHaveLength(1)
+  expect(errors).toEqual([])
+})

@@ -1,5 +1,7 @@
-// The screen framework's full-screen dialog, with its element registered the first time a dialog
-// is rendered: the dialog's code then stays out of the first screen's. Used like IonModal:
+/* eslint-disable vue/one-component-per-file -- the dialog element and the wrapper that makes it on first opening */
+// The screen framework's full-screen dialog, whose element is registered and created the first time
+// the dialog opens: its code stays out of the first screen's, and a screen with dialogs costs no
+// dialog element until one is wanted. Used like IonModal:
 //   <LazyModal :is-open="open" aria-label="Title" @did-dismiss="close()">...</LazyModal>
 // `did-dismiss` is required and must clear whatever `is-open` reads: the framework closes the
 // dialog by itself on a backdrop tap, the Escape key, the back key or a dismiss call, and the page
@@ -24,6 +26,7 @@ import {
   ref,
   type PropType,
   Teleport,
+  watch,
 } from 'vue'
 
 /** Where dialogs live: the app root, as the framework expects (the page body outside the app). */
@@ -113,8 +116,34 @@ const ModalElement = defineComponent({
   },
 })
 
-export const LazyModal = defineAsyncComponent(async () => {
+const ModalWhenLoaded = defineAsyncComponent(async () => {
   const { defineCustomElement } = await import('@ionic/core/components/ion-modal.js')
   defineCustomElement()
   return ModalElement
+})
+
+/**
+ * Nothing until the dialog is first asked to open; from then on the element stays, closed or open,
+ * for as long as the part of the page that holds it. An element made already open presents itself.
+ */
+export const LazyModal = defineComponent({
+  name: 'LazyModal',
+  inheritAttrs: false,
+  props: {
+    isOpen: { type: Boolean, default: false },
+    onDidDismiss: { type: Function as PropType<(event: Event) => void>, required: true },
+  },
+  setup(props, { attrs, slots }) {
+    const wanted = ref(props.isOpen)
+    watch(
+      () => props.isOpen,
+      (open) => {
+        if (open) wanted.value = true
+      },
+    )
+    return () =>
+      wanted.value
+        ? h(ModalWhenLoaded, { ...attrs, isOpen: props.isOpen, onDidDismiss: props.onDidDismiss }, slots)
+        : null
+  },
 })
