@@ -29,6 +29,8 @@ function setup(
     login?: StatusPair | Promise<StatusPair>
     member?: StatusPair | Promise<StatusPair>
     reset?: StatusPair
+    /** What the move home answers; at once unless given. */
+    move?: Promise<void>
   } = {},
 ) {
   const calls: string[] = []
@@ -64,7 +66,10 @@ function setup(
     dialogs,
     loading,
     menus,
-    navigate: (state) => void calls.push(`navigate ${state}`),
+    navigate: (state) => {
+      calls.push(`navigate ${state}`)
+      return answers.move
+    },
   })
   return { ctrl, calls, stored, dialogs, loading, menus, tags }
 }
@@ -103,6 +108,17 @@ describe('the sign-in form', () => {
     ['42', 42],
     ['', undefined],
     ['x1', undefined],
+    [' 42 ', 42],
+    // A text field takes whatever is typed: none of these is a member number.
+    ['1e3', undefined],
+    ['0x10', undefined],
+    ['1.5', undefined],
+    ['-3', undefined],
+    ['+7', undefined],
+    ['12 34', undefined],
+    ['99999999999999999999', undefined],
+    [-1, undefined],
+    [1.5, undefined],
     [7, 7],
     [Number.NaN, undefined],
     [null, undefined],
@@ -113,6 +129,36 @@ describe('the sign-in form', () => {
 })
 
 describe('signing in', () => {
+  it('shows progress from "Entrar" until the move home is over, and sends nothing more meanwhile', async () => {
+    const login = deferred<StatusPair>()
+    const move = deferred<void>()
+    const { ctrl, calls } = setup({ login: login.promise, move: move.promise })
+    ctrl.setNumero('1001')
+    ctrl.setPassword('secret')
+    expect(ctrl.signingIn.value).toBe(false)
+    const done = ctrl.doLogin()
+    expect(ctrl.signingIn.value).toBe(true)
+    await ctrl.doLogin()
+    expect(calls.filter((c) => c.startsWith('login'))).toHaveLength(1)
+    login.resolve({ data: 'tok-1', status: 200 })
+    await settle()
+    expect(calls).toContain('navigate app.browse')
+    expect(ctrl.signingIn.value).toBe(true)
+    move.resolve()
+    await done
+    expect(ctrl.signingIn.value).toBe(false)
+  })
+
+  it('ends the progress before the alert of a refused sign-in', async () => {
+    const { ctrl, dialogs } = setup({ login: { data: 'no', status: 403 } })
+    ctrl.setNumero('1001')
+    ctrl.setPassword('wrong')
+    void ctrl.doLogin()
+    await settle()
+    expect(dialogs.shown).toHaveLength(1)
+    expect(ctrl.signingIn.value).toBe(false)
+  })
+
   it('stores the token, reports the tag, moves home at once, then stores the member record', async () => {
     const member = deferred<StatusPair>()
     const { ctrl, calls, stored, tags, dialogs } = setup({ member: member.promise })

@@ -1,6 +1,6 @@
 // LoginCtrl: the sign-in screen and its password reset form. The password lives only in the form
 // and in the sign-in request: it is never stored, logged or shown.
-import { computed, reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { HOME_STATE } from '../../app/route-table'
 import type { ScreenContext } from '../../app/screen'
 import { screenMap } from '../../app/router'
@@ -65,12 +65,17 @@ export const LOGIN_ALERTS = Object.freeze({
   },
 } satisfies Record<string, AlertOptions>)
 
-/** A typed number, or undefined when the entry is empty or not a number. */
+/**
+ * A typed member number: decimal digits only (blanks around them are dropped), or undefined. The
+ * field is a text field, so "1e3", "0x10", "-1" or "1.5" reach this as typed and are no number.
+ */
 export function numberEntry(text: unknown): number | undefined {
-  if (typeof text === 'number') return Number.isFinite(text) ? text : undefined
-  if (typeof text !== 'string' || text.trim() === '') return undefined
-  const n = Number(text)
-  return Number.isFinite(n) ? n : undefined
+  if (typeof text === 'number') return Number.isSafeInteger(text) && text >= 0 ? text : undefined
+  if (typeof text !== 'string') return undefined
+  const digits = text.trim()
+  if (!/^[0-9]+$/.test(digits)) return undefined
+  const n = Number(digits)
+  return Number.isSafeInteger(n) ? n : undefined
 }
 
 /** The session token of a sign-in answer: a JSON string without its quotes, any other body as received. */
@@ -92,7 +97,8 @@ export function LoginCtrl(ctx: ScreenContext, overrides: Partial<LoginDeps> = {}
   const canSubmit = computed(() => memberNumber.value !== undefined && form.password !== '')
   // The reset form lives as long as this screen; after a successful reset it is gone for good.
   const reset = reactive({ open: false, available: true, id: '' })
-  let signingIn = false
+  // From "Entrar" until the sign-in has failed or the move it starts is over; the button shows it.
+  const signingIn = ref(false)
 
   const onMemberRecord = ({ data, status }: StatusPair) => {
     if (status === 200 && data !== undefined && data !== '') {
@@ -108,6 +114,7 @@ export function LoginCtrl(ctx: ScreenContext, overrides: Partial<LoginDeps> = {}
     clientLabel: $ApplicationInfo.ayto(),
     form,
     canSubmit,
+    signingIn,
     reset,
 
     setNumero(text: string) {
@@ -122,12 +129,9 @@ export function LoginCtrl(ctx: ScreenContext, overrides: Partial<LoginDeps> = {}
 
     async doLogin() {
       const user = memberNumber.value
-      if (user === undefined || form.password === '' || signingIn) return
-      signingIn = true
-      const answer = await deps.login
-        .login({ user, pass: form.password })
-        .catch(noAnswer)
-        .finally(() => (signingIn = false))
+      if (user === undefined || form.password === '' || signingIn.value) return
+      signingIn.value = true
+      const answer = await deps.login.login({ user, pass: form.password }).catch(noAnswer)
       const token = tokenOf(answer.data)
       if (answer.status === 200 && token !== undefined) {
         form.password = ''
@@ -135,12 +139,16 @@ export function LoginCtrl(ctx: ScreenContext, overrides: Partial<LoginDeps> = {}
         const kept = deps.session.write(token)
         void deps.sendTag('loggedin', 'true')
         const record = deps.login.getColegiadoData(user)
-        void deps.navigate(HOME_STATE)
+        const moved = deps.navigate(HOME_STATE)
         // Signed in for this run all the same; the member learns why the next start asks again.
         if (!kept) void alert(LOGIN_ALERTS.sessionNotKept)
         void record.catch(noAnswer).then(onMemberRecord)
+        // A move that the home screen's guard refused leaves this screen as it was, ready again.
+        await Promise.resolve(moved).catch(() => undefined)
+        signingIn.value = false
         return
       }
+      signingIn.value = false
       form.password = ''
       await alert(answer.status === 403 ? LOGIN_ALERTS.wrongCredentials : LOGIN_ALERTS.unexpected)
     },
