@@ -48,7 +48,12 @@ async function main(): Promise<void> {
 
 main().catch((e: unknown) => {
   if (e instanceof SettingsError || e instanceof SchemaVersionError) console.error(`Cannot start: ${e.message}`)
-  else if ((e as NodeJS.ErrnoException).code === 'EADDRINUSE') console.error(`Cannot start: ${(e as Error).message}`)
-  else console.error(e)
+  else if ((e as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+    const port = (e as { port?: number }).port
+    console.error(`Cannot start: ${(e as Error).message}`)
+    console.error(
+      `  ${port === undefined ? 'The port' : `Port ${port}`} is in use. Start on another one with PORT, e.g. PORT=8200 npm start`,
+    )
+  } else console.error(e)
   process.exit(1)
 })
