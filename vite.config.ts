@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs'
+import { relative } from 'node:path'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, type Plugin } from 'vite'
 import { contentSecurityPolicy, policyMeta } from './src/app/content-security-policy.ts'
@@ -51,6 +52,41 @@ export function contentSecurityPolicyPlugin(tenant: TenantSettings): Plugin {
   }
 }
 
+/** One chunk of a build, as `.vite/chunk-modules.json` lists it. */
+export interface ChunkModules {
+  file: string
+  isEntry: boolean
+  /** Chunk files it imports statically. */
+  imports: string[]
+  /** The source files it holds, relative to the project. */
+  modules: string[]
+}
+
+/**
+ * With CHUNK_MODULES set, writes `.vite/chunk-modules.json`: which chunk holds which source file,
+ * for the bench to check that no other screen's code comes with the entry.
+ */
+export function chunkModulesPlugin(): Plugin {
+  return {
+    name: 'chunk-modules',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      if (!process.env.CHUNK_MODULES) return
+      const chunks: ChunkModules[] = []
+      for (const item of Object.values(bundle)) {
+        if (item.type !== 'chunk') continue
+        chunks.push({
+          file: item.fileName,
+          isEntry: item.isEntry,
+          imports: item.imports,
+          modules: item.moduleIds.map((id) => relative(process.cwd(), id).split('\\').join('/')),
+        })
+      }
+      this.emitFile({ type: 'asset', fileName: '.vite/chunk-modules.json', source: JSON.stringify(chunks, null, 1) })
+    },
+  }
+}
+
 /**
  * The modules of the shell and the sign-in screen, which `src/main.ts` imports so that they come with
  * the entry chunk. The route table still loads them with `import()`, which the bundler reports as
@@ -67,7 +103,7 @@ const tenant = buildTenant()
 
 export default defineConfig({
   base: './',
-  plugins: [vuePlugin(), contentSecurityPolicyPlugin(tenant)],
+  plugins: [vuePlugin(), contentSecurityPolicyPlugin(tenant), chunkModulesPlugin()],
   define: buildDefines(tenant),
   build: {
     outDir: process.env.OUT_DIR || 'dist',

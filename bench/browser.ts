@@ -81,6 +81,8 @@ async function shown(page: Page, selector: string, text: string, match: 'exact' 
 }
 
 const signInScreen = (page: Page) => page.getByRole('button', { name: 'Entrar', exact: true })
+/** The sign-in screen's button, for other benches. */
+export const signInScreenOf = signInScreen
 const homeScreen = (page: Page) => page.getByRole('button', { name: 'Hoy', exact: true })
 const signInShown = (page: Page) => shown(page, 'ion-button, button', 'Entrar')
 const homeShown = (page: Page) => shown(page, 'ion-button, button', 'Hoy')
@@ -92,7 +94,16 @@ export interface AppTimings {
   signOut: Sample
   /** JavaScript files the browser fetched before the sign-in screen showed (first run). */
   firstScreenFiles: string[]
+  /** A move from home to another screen behind the session guard, through the menu. */
+  moveGuarded: Sample
+  /** Requests of any kind sent before the sign-in screen showed, per run. */
+  firstScreenRequests: number[]
+  /** Those requests of the first run, as "GET /path". */
+  firstScreenRequestList: string[]
 }
+
+/** The guarded screen of the move row: its menu entry, and what shows once it is there. */
+export const GUARDED_MOVE = { entry: 'Formación', selector: 'h1.screen-title', text: 'Formación' }
 
 export interface BaselineTimings {
   load: Sample
@@ -106,6 +117,9 @@ export function emptyAppTimings(): AppTimings {
     moveToNotices: { runs: [] },
     signOut: { runs: [] },
     firstScreenFiles: [],
+    moveGuarded: { runs: [] },
+    firstScreenRequests: [],
+    firstScreenRequestList: [],
   }
 }
 
@@ -133,6 +147,9 @@ export async function timeApp(
     if (r.request().resourceType() === 'script') scripts.push(new URL(r.url()).pathname)
   }
   page.on('response', onResponse)
+  const requests: string[] = []
+  const onRequest = (r: Request) => void requests.push(`${r.method()} ${new URL(r.url()).pathname}`)
+  page.on('request', onRequest)
   try {
     try {
       totals.load.runs.push(
@@ -141,6 +158,9 @@ export async function timeApp(
           await signInShown(page)
         }),
       )
+      page.off('request', onRequest)
+      totals.firstScreenRequests.push(requests.length)
+      if (totals.firstScreenRequestList.length === 0) totals.firstScreenRequestList = [...requests]
       await signInScreen(page).waitFor()
       if (totals.firstScreenFiles.length === 0) totals.firstScreenFiles = scripts
     } catch {
@@ -164,7 +184,29 @@ export async function timeApp(
     } catch {
       totals.signIn.note = 'home screen not there yet ("Hoy" did not show after "Entrar")'
     }
-    if (!after(totals.signIn, 'the home screen', totals.moveToNotices, totals.signOut)) return
+    if (!after(totals.signIn, 'the home screen', totals.moveToNotices, totals.signOut, totals.moveGuarded)) return
+
+    if (!missing(totals.moveGuarded)) {
+      const menu = page.locator('ion-menu[menu-id="main"]')
+      try {
+        await page.getByRole('button', { name: 'Menú', exact: true }).click()
+        const entry = menu.getByRole('link', { name: GUARDED_MOVE.entry, exact: true })
+        await entry.click({ trial: true })
+        totals.moveGuarded.runs.push(
+          await timed(async () => {
+            await entry.click()
+            await shown(page, GUARDED_MOVE.selector, GUARDED_MOVE.text)
+          }),
+        )
+      } catch (e) {
+        totals.moveGuarded.note = `"${GUARDED_MOVE.entry}" screen not reached from the menu (${firstLine(e)})`
+      }
+      // Home again for the steps after this one.
+      await page.goto(`${url.replace(/#.*$/, '')}#/app/browse`)
+      await homeScreen(page)
+        .waitFor()
+        .catch(() => undefined)
+    }
 
     if (!missing(totals.moveToNotices)) {
       try {

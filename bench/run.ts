@@ -27,13 +27,16 @@ import {
   timeApp,
   timeBaseline,
   emptyAppTimings,
+  GUARDED_MOVE,
+  signInScreenOf,
   type BaselineTimings,
   type Sample,
 } from './browser'
 import { DIRECTORY_NUMBERS, seedDirectory, timeDirectory, type DirectoryTimings } from './directory'
-import { gzipSize, measureBuild } from './sizes'
+import { gzipSize, measureBuild, screenChunks } from './sizes'
 import { emptyDirectoryMapTimings, seedDistricts, timeDirectoryMap } from './directory-map'
 import { benchServerLoad } from './server-load'
+import { firstPaint, performanceScore, type FirstPaintRun, type PerformanceScore } from './startup'
 
 /** Initial JavaScript of the sign-in screen, gzip. */
 const BUDGET_BYTES = 120_000
@@ -55,6 +58,20 @@ const MAP_DISTRICTS = 500
 const MAP_SLACK_MS = 200
 /** The telephone directory's own work, per step. */
 const DIRECTORY_MS = 100
+/** Cold start to the sign-in screen: at most this many times the bare page's start to its first view. */
+const START_RATIO = 1.1
+/** Requests of every kind before the first screen shows. */
+const FIRST_SCREEN_REQUESTS = 20
+/** "Entrar" to home: the sign-in and the session check, so one round trip more than the bare page's move, plus this. */
+const SIGN_IN_SLACK_MS = 150
+/** A move between two guarded screens: the session check's one round trip, as the bare page's move, plus this. */
+const MOVE_SLACK_MS = 50
+/** Lighthouse mobile performance of the sign-in screen: at least this, and above the bare page. */
+const PERFORMANCE_TARGET = 95
+/** Latencies at which the first paint must show the logo and a progress sign. */
+const FIRST_PAINT_LATENCIES = [150, 400]
+/** Lighthouse runs of each page; their median score counts. */
+const LIGHTHOUSE_RUNS = 3
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`
 const ms = (value: number) => `${Math.round(value)} ms`
@@ -83,7 +100,7 @@ async function main(): Promise<void> {
   const baselinePort = await freePort()
   const baselineUrl = `http://127.0.0.1:${baselinePort}/`
   console.log(`Building the app (${appUrl}) and the baseline page (${baselineUrl}) into ${OUT} ...`)
-  await viteBuild({ outDir: APP_OUT, baseUri: appUrl, args: ['--manifest'] })
+  await viteBuild({ outDir: APP_OUT, baseUri: appUrl, args: ['--manifest'], env: { CHUNK_MODULES: '1' } })
   await viteBuild({
     outDir: BASELINE_OUT,
     baseUri: baselineUrl,
@@ -122,6 +139,14 @@ async function main(): Promise<void> {
             : "not in the first screen's JavaScript") +
           '\n',
   )
+  const screens = screenChunks(APP_OUT, ROOT)
+  const misplaced = screens.filter((c) => c.fault)
+  console.log(
+    `Other screens' code (${screens.length} layout and handler modules of the route table): ` +
+      (misplaced.length === 0
+        ? `each a lazy chunk of its own, none in the entry: pass\n`
+        : `FAIL\n${misplaced.map((c) => `  ${c.state} ${c.source}: ${c.fault}`).join('\n')}\n`),
+  )
 
   const chromePath = findChromium()
   if (!chromePath) {
@@ -156,22 +181,69 @@ async function main(): Promise<void> {
     await browser.close()
   }
 
-  const row = (what: string, sample: Sample, base: Sample, baseWhat: string): string[] => {
+  /** The allowed figure from the bare page's, and how it is made. */
+  type Allowed = { of(base: number): number; says: string }
+  const row = (what: string, sample: Sample, base: Sample, baseWhat: string, allowed?: Allowed): string[] => {
     const b = base.runs.length ? `${ms(median(base.runs))} (${baseWhat})` : '-'
-    if (!sample.runs.length) return [what, '-', b, '-', `skipped: ${sample.note ?? 'no run'}`]
+    const limit = allowed && base.runs.length ? allowed.of(median(base.runs)) : undefined
+    const limitText = limit === undefined ? '' : `${ms(limit)} (${allowed!.says})`
+    if (!sample.runs.length) return [what, '-', b, '-', limitText, '-', `skipped: ${sample.note ?? 'no run'}`]
     const a = median(sample.runs)
     const ratio = base.runs.length ? `${(a / median(base.runs)).toFixed(2)}x` : '-'
-    return [what, ms(a), b, ratio, `${sample.runs.length} runs`]
+    const verdict = limit === undefined ? '' : a <= limit ? 'pass' : 'TOO SLOW'
+    return [what, ms(a), b, ratio, limitText, verdict, `${sample.runs.length} runs`]
   }
+  const startAllowed: Allowed = { of: (base) => base * START_RATIO, says: `${START_RATIO}x` }
+  const signInAllowed: Allowed = {
+    of: (base) => base + ROUND_TRIP_MS + SIGN_IN_SLACK_MS,
+    says: `+ ${ROUND_TRIP_MS} + ${SIGN_IN_SLACK_MS} ms`,
+  }
+  const moveAllowed: Allowed = { of: (base) => base + MOVE_SLACK_MS, says: `+ ${MOVE_SLACK_MS} ms` }
   table(
-    ['measurement (median)', 'app', 'baseline', 'ratio', 'note'],
+    ['measurement (median)', 'app', 'baseline', 'ratio', 'allowed', 'verdict', 'note'],
     [
-      row('start -> sign-in screen', appTimes.load, baseTimes.load, 'start -> first view'),
-      row('"Entrar" -> home screen', appTimes.signIn, baseTimes.move, 'one round trip -> view'),
-      row('home -> "Últimas Noticias" (menu)', appTimes.moveToNotices, baseTimes.move, 'one round trip -> view'),
+      row('start -> sign-in screen', appTimes.load, baseTimes.load, 'start -> first view', startAllowed),
+      row('"Entrar" -> home screen', appTimes.signIn, baseTimes.move, 'one round trip -> view', signInAllowed),
+      row(
+        `home -> "${GUARDED_MOVE.entry}" (menu)`,
+        appTimes.moveGuarded,
+        baseTimes.move,
+        'one round trip -> view',
+        moveAllowed,
+      ),
+      row(
+        'home -> "Últimas Noticias" (menu)',
+        appTimes.moveToNotices,
+        baseTimes.move,
+        'one round trip -> view',
+        moveAllowed,
+      ),
       row('"Cerrar sesión" -> sign-in screen', appTimes.signOut, baseTimes.move, 'one round trip -> view'),
     ],
   )
+  console.log(
+    `Allowed: the cold start ${START_RATIO}x the bare page's; "Entrar" -> home two round trips (sign-in, session ` +
+      `check) + ${SIGN_IN_SLACK_MS} ms, i.e. the bare page's one-round-trip move + ${ROUND_TRIP_MS} ms + ` +
+      `${SIGN_IN_SLACK_MS} ms; a move between guarded screens the session check's one round trip + ${MOVE_SLACK_MS} ms, ` +
+      `i.e. the bare page's move + ${MOVE_SLACK_MS} ms.\n`,
+  )
+
+  if (appTimes.firstScreenRequests.length) {
+    const worst = Math.max(...appTimes.firstScreenRequests)
+    console.log('Requests before the sign-in screen showed (every kind, the page itself included)\n')
+    table(
+      ['what', 'count', 'budget', 'verdict'],
+      [
+        [
+          `most of ${appTimes.firstScreenRequests.length} runs (median ${median(appTimes.firstScreenRequests)})`,
+          String(worst),
+          String(FIRST_SCREEN_REQUESTS),
+          worst <= FIRST_SCREEN_REQUESTS ? 'pass' : 'OVER BUDGET',
+        ],
+        ...appTimes.firstScreenRequestList.map((r) => [`  ${r}`, '', '', '']),
+      ],
+    )
+  }
 
   if (appTimes.firstScreenFiles.length) {
     const files = [...new Set(appTimes.firstScreenFiles.map((p) => p.replace(/^\//, '')))].filter((f) =>
@@ -195,6 +267,97 @@ async function main(): Promise<void> {
       ],
     )
   }
+
+  // What the first paint shows on a slow network, app and bare page alike.
+  const paintBrowser = await launchChromium(chromePath)
+  const paints: Array<{ page: string; run: FirstPaintRun }> = []
+  try {
+    for (const latency of FIRST_PAINT_LATENCIES) {
+      paints.push({
+        page: 'app',
+        run: await firstPaint(paintBrowser, appUrl, latency, (p) => signInScreenOf(p).waitFor(), OUT, 'app'),
+      })
+      paints.push({
+        page: 'baseline',
+        run: await firstPaint(
+          paintBrowser,
+          baselineServer.url,
+          latency,
+          (p) => p.getByRole('button', { name: 'Siguiente', exact: true }).waitFor(),
+          OUT,
+          'baseline',
+        ),
+      })
+    }
+  } finally {
+    await paintBrowser.close()
+  }
+  console.log('First paint, cold start (CPU 4x slower), sampled on every frame until the first screen\n')
+  table(
+    ['page', 'latency', 'first paint', 'it showed', 'blank frames after it', 'verdict'],
+    paints.map(({ page, run }) => [
+      page,
+      `+${run.latency} ms`,
+      run.firstContentfulPaint === undefined ? '-' : ms(run.firstContentfulPaint),
+      run.note ? `- (${run.note})` : (run.atFirstPaint ?? '-'),
+      run.note ? '-' : `${run.blank} of ${run.frames}`,
+      page !== 'app' ? '' : run.atFirstPaint === 'start screen' && run.blank === 0 ? 'pass' : 'FAIL',
+    ]),
+  )
+  console.log(`Screenshots right after the first paint: ${OUT}/first-paint-*.png\n`)
+
+  const lighthouseRuns: Record<'app' | 'baseline', PerformanceScore[]> = { app: [], baseline: [] }
+  console.log(
+    `Lighthouse performance (mobile, simulated throttling), ${LIGHTHOUSE_RUNS} runs of each, alternating ...\n`,
+  )
+  for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
+    lighthouseRuns.baseline.push(await performanceScore(chromePath, baselineServer.url))
+    lighthouseRuns.app.push(await performanceScore(chromePath, appUrl))
+  }
+  const scoreOf = (runs: PerformanceScore[]) => {
+    const scored = runs.filter((r) => r.score !== undefined)
+    if (!scored.length) return undefined
+    const mid = [...scored].sort((a, b) => a.score! - b.score!)[scored.length >> 1]
+    return mid
+  }
+  const appScore = scoreOf(lighthouseRuns.app)
+  const baseScore = scoreOf(lighthouseRuns.baseline)
+  const perfRow = (
+    what: string,
+    s: PerformanceScore | undefined,
+    runs: PerformanceScore[],
+    target: string,
+    verdict: string,
+  ) =>
+    s
+      ? [
+          what,
+          String(s.score),
+          ms(s.fcp ?? NaN),
+          ms(s.lcp ?? NaN),
+          ms(s.tbt ?? NaN),
+          target,
+          verdict,
+          s.lcpElement ?? '',
+        ]
+      : [what, '-', '-', '-', '-', target, '-', runs.map((r) => r.note).find(Boolean) ?? 'no score']
+  const appPasses =
+    appScore?.score !== undefined &&
+    appScore.score >= PERFORMANCE_TARGET &&
+    (baseScore?.score === undefined || appScore.score > baseScore.score)
+  table(
+    ['page (median score)', 'score', 'FCP', 'LCP', 'TBT', 'target', 'verdict', 'largest paint'],
+    [
+      perfRow(
+        'app: sign-in screen',
+        appScore,
+        lighthouseRuns.app,
+        `>= ${PERFORMANCE_TARGET}, > baseline`,
+        appPasses ? 'pass' : 'FAIL',
+      ),
+      perfRow('baseline page', baseScore, lighthouseRuns.baseline, '', ''),
+    ],
+  )
 
   console.log('Accessibility (Lighthouse 12, mobile)\n')
   const scores = await accessibility(chromePath, appUrl, member).catch((e: Error) => [

@@ -112,3 +112,60 @@ export function measureBuild(outDir: string, root: string): SizeReport {
     totalCssGzip: sum(all.filter((f) => f.endsWith('.css'))),
   }
 }
+
+export interface ScreenChunk {
+  state: string
+  source: string
+  /** The chunk that holds it. */
+  file?: string
+  /** Why it is not kept out of the first screen's JavaScript. */
+  fault?: string
+}
+
+interface ChunkModules {
+  file: string
+  isEntry: boolean
+  imports: string[]
+  modules: string[]
+}
+
+/**
+ * Every layout and handler that the route table loads for a state other than the shell and the
+ * sign-in screen, with the chunk that holds it: none may be the entry or a chunk the entry loads
+ * (the build's `.vite/chunk-modules.json`, written with CHUNK_MODULES set).
+ */
+export function screenChunks(outDir: string, root: string): ScreenChunk[] {
+  const chunks = JSON.parse(readFileSync(join(outDir, '.vite', 'chunk-modules.json'), 'utf8')) as ChunkModules[]
+  const byFile = new Map(chunks.map((c) => [c.file, c]))
+  const first = new Set<string>()
+  const visit = (file: string) => {
+    if (first.has(file)) return
+    first.add(file)
+    for (const next of byFile.get(file)?.imports ?? []) visit(next)
+  }
+  chunks.filter((c) => c.isEntry).forEach((c) => visit(c.file))
+  const holder = new Map<string, string>()
+  for (const c of chunks) for (const m of c.modules) holder.set(m, c.file)
+
+  const file = join(root, 'src', 'app', 'route-table.ts')
+  const text = readFileSync(file, 'utf8')
+  const out: ScreenChunk[] = []
+  // Each state is an object literal that starts with its name, maybe after comment lines.
+  for (const block of text.split(/\n\s*\{\s*\n(?:\s*\/\/[^\n]*\n)*\s*name:/).slice(1)) {
+    const state = block.trim().split(/[,\s]/)[0]
+    if (['SHELL_STATE', 'LOGIN_STATE', "'app'", "'app.login'"].includes(state)) continue
+    for (const [, target] of block.matchAll(/(?:layout|handler):\s*\(\)\s*=>\s*import\(\s*'([^']+)'\s*\)/g)) {
+      const base = resolve(dirname(file), target)
+      const found = ['', '.ts', '.vue', '/index.ts'].map((ext) => base + ext).find((p) => existsSync(p))
+      const source = found ? relative(root, found).split('\\').join('/') : target
+      const chunk = holder.get(source)
+      const fault = !chunk
+        ? 'in no chunk of the build'
+        : first.has(chunk)
+          ? `comes with the entry (${chunk})`
+          : undefined
+      out.push({ state: state.replace(/'/g, ''), source, file: chunk, fault })
+    }
+  }
+  return out
+}

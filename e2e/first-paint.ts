@@ -25,10 +25,7 @@ export interface FirstPaintRecord {
  */
 export async function sampleFrames(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
-    const record = {
-      frames: [] as { at: number; shows: string }[],
-      firstContentfulPaint: undefined as number | undefined,
-    }
+    const record = { frames: [] as { at: number; shows: string }[] }
     ;(window as unknown as { __firstPaint: typeof record }).__firstPaint = record
     const laidOut = (el: Element | null | undefined): boolean => {
       if (!el) return false
@@ -63,17 +60,16 @@ export async function sampleFrames(context: BrowserContext): Promise<void> {
       requestAnimationFrame(sample)
     }
     requestAnimationFrame(sample)
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        if (entry.name === 'first-contentful-paint') record.firstContentfulPaint = entry.startTime
-      }
-    }).observe({ type: 'paint', buffered: true })
   })
 }
 
-/** The samples of the page's current document so far. */
+/** The samples of the page's current document so far, with its first contentful paint. */
 export function framesOf(page: Page): Promise<FirstPaintRecord> {
-  return page.evaluate(() => (window as unknown as { __firstPaint: FirstPaintRecord }).__firstPaint)
+  return page.evaluate(() => {
+    const { frames } = (window as unknown as { __firstPaint: FirstPaintRecord }).__firstPaint
+    const fcp = performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')
+    return { frames, firstContentfulPaint: fcp?.startTime }
+  })
 }
 
 export interface FirstPaintSummary {
