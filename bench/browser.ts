@@ -123,6 +123,34 @@ export function emptyAppTimings(): AppTimings {
   }
 }
 
+/** How long no request may be out before the page counts as quiet, and how long the bench waits for that at most. */
+const QUIET_MS = 500
+const QUIET_LIMIT_MS = 10_000
+
+/**
+ * Resolves once no request of the page has been out for QUIET_MS (or after QUIET_LIMIT_MS): the
+ * time a member takes to type a number and a password, in which work the first screen deferred
+ * (the shell's prefetch, the next screen's code) gets done.
+ */
+async function quiet(page: Page, pending: () => number): Promise<void> {
+  const started = performance.now()
+  let since = performance.now()
+  while (performance.now() - started < QUIET_LIMIT_MS) {
+    if (pending() > 0) since = performance.now()
+    else if (performance.now() - since >= QUIET_MS) return
+    await page.waitForTimeout(50)
+  }
+}
+
+/** Counts the page's requests still out. */
+function outstanding(page: Page): () => number {
+  const out = new Set<Request>()
+  page.on('request', (r) => void out.add(r))
+  page.on('requestfinished', (r) => void out.delete(r))
+  page.on('requestfailed', (r) => void out.delete(r))
+  return () => out.size
+}
+
 /** A step is left out of later runs once a run found its screen missing. */
 const missing = (sample: Sample) => sample.note !== undefined && sample.runs.length === 0
 
@@ -142,6 +170,7 @@ export async function timeApp(
   }
   if (missing(totals.load)) return
   const { context, page } = await freshPage(browser)
+  const pending = outstanding(page)
   const scripts: string[] = []
   const onResponse = (r: { url(): string; request(): { resourceType(): string } }) => {
     if (r.request().resourceType() === 'script') scripts.push(new URL(r.url()).pathname)
@@ -170,6 +199,7 @@ export async function timeApp(
     if (!after(totals.load, 'the sign-in screen', totals.signIn, totals.moveToNotices, totals.signOut)) return
     if (missing(totals.signIn)) return
 
+    await quiet(page, pending)
     await page.getByPlaceholder('Código').fill(String(member.number))
     await page.getByLabel('Contraseña:').fill(member.password)
     try {
@@ -189,6 +219,7 @@ export async function timeApp(
     if (!missing(totals.moveGuarded)) {
       const menu = page.locator('ion-menu[menu-id="main"]')
       try {
+        await quiet(page, pending)
         await page.getByRole('button', { name: 'Menú', exact: true }).click()
         const entry = menu.getByRole('link', { name: GUARDED_MOVE.entry, exact: true })
         await entry.click({ trial: true })
@@ -455,6 +486,7 @@ export async function timeBaseline(browser: Browser, url: string, runs: number):
   for (let run = 0; run < runs; run++) {
     if (missing(out.load)) break
     const { context, page } = await freshPage(browser)
+    const pending = outstanding(page)
     try {
       const next = page.getByRole('button', { name: 'Siguiente', exact: true })
       out.load.runs.push(
@@ -464,6 +496,7 @@ export async function timeBaseline(browser: Browser, url: string, runs: number):
         }),
       )
       await next.waitFor()
+      await quiet(page, pending)
       out.move.runs.push(
         await timed(async () => {
           await next.click()

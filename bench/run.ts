@@ -304,7 +304,7 @@ async function main(): Promise<void> {
       page !== 'app' ? '' : run.atFirstPaint === 'start screen' && run.blank === 0 ? 'pass' : 'FAIL',
     ]),
   )
-  console.log(`Screenshots right after the first paint: ${OUT}/first-paint-*.png\n`)
+  console.log(`The frames of the first paint as pictures: ${OUT}/first-paint-*.png\n`)
 
   const lighthouseRuns: Record<'app' | 'baseline', PerformanceScore[]> = { app: [], baseline: [] }
   console.log(

@@ -1,5 +1,6 @@
 // Start-up figures beside the bare page: what the first paint shows at a given latency, and
 // Lighthouse's mobile performance score of the first screen.
+import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import lighthouse from 'lighthouse'
 import { chromium, type Browser, type Page } from 'playwright-core'
@@ -15,7 +16,7 @@ export interface FirstPaintRun extends FirstPaintSummary {
   latency: number
   /** The first contentful paint, ms after the document started. */
   firstContentfulPaint?: number
-  /** Where a screenshot taken right after the first paint was written. */
+  /** Where the frame of the first paint was written as a picture. */
   screenshot?: string
   note?: string
 }
@@ -50,14 +51,22 @@ export async function firstPaint(
       downloadThroughput: -1,
       uploadThroughput: -1,
     })
+    // The frames as the compositor sent them, to keep the one of the first paint as a picture.
+    const shots: Array<{ at: number; data: string }> = []
+    cdp.on('Page.screencastFrame', (frame) => {
+      shots.push({ at: (frame.metadata.timestamp ?? 0) * 1000, data: frame.data })
+      void cdp.send('Page.screencastFrameAck', { sessionId: frame.sessionId }).catch(() => undefined)
+    })
+    await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 })
     await page.goto(url, { waitUntil: 'commit' })
-    await page.waitForFunction(() =>
-      performance.getEntriesByType('paint').some((e) => e.name === 'first-contentful-paint'),
-    )
-    const screenshot = join(screenshotDir, `first-paint-${name}-${latency}ms.png`)
-    await page.screenshot({ path: screenshot })
     await ready(page)
+    await cdp.send('Page.stopScreencast')
     const record = await framesOf(page)
+    const origin = await page.evaluate(() => performance.timeOrigin)
+    const paintedAt = record.firstContentfulPaint === undefined ? undefined : origin + record.firstContentfulPaint
+    const shot = paintedAt === undefined ? undefined : shots.find((f) => f.at >= paintedAt - 1)
+    const screenshot = shot ? join(screenshotDir, `first-paint-${name}-${latency}ms.png`) : undefined
+    if (shot && screenshot) writeFileSync(screenshot, Buffer.from(shot.data, 'base64'))
     return { latency, firstContentfulPaint: record.firstContentfulPaint, screenshot, ...summarize(record) }
   } catch (e) {
     return { latency, blank: 0, frames: 0, note: (e instanceof Error ? e.message : String(e)).split('\n')[0] }

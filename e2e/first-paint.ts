@@ -24,44 +24,40 @@ export interface FirstPaintRecord {
  * a button or heading of the app is laid out with a name.
  */
 export async function sampleFrames(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const record = { frames: [] as { at: number; shows: string }[] }
-    ;(window as unknown as { __firstPaint: typeof record }).__firstPaint = record
-    const laidOut = (el: Element | null | undefined): boolean => {
-      if (!el) return false
-      const box = el.getBoundingClientRect()
-      return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden'
-    }
-    const startScreen = () => {
-      const boot = document.getElementById('boot')
-      const logo = boot?.querySelector('img')
-      return (
-        laidOut(boot) &&
-        !!logo &&
-        logo.complete &&
-        logo.naturalWidth > 0 &&
-        laidOut(logo) &&
-        laidOut(document.getElementById('boot-spinner'))
-      )
-    }
-    const screen = () =>
-      [...document.querySelectorAll('#app ion-button, #app button, #app h1, #app h2')].some(
-        (el) => (el.textContent ?? '').trim() !== '' && laidOut(el),
-      )
-    const sample = () => {
-      if (document.body) {
-        const boot = startScreen()
-        const app = screen()
-        record.frames.push({
-          at: performance.now(),
-          shows: boot && app ? 'both' : boot ? 'start screen' : app ? 'screen' : 'blank',
-        })
-      }
-      requestAnimationFrame(sample)
+  // Text, not a function: a runner that names its functions (tsx) would hand the page helpers it lacks.
+  await context.addInitScript({ content: SAMPLER })
+}
+
+const SAMPLER = `(() => {
+  const record = { frames: [] }
+  window.__firstPaint = record
+  const laidOut = (el) => {
+    if (!el) return false
+    const box = el.getBoundingClientRect()
+    return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden'
+  }
+  const startScreen = () => {
+    const boot = document.getElementById('boot')
+    const logo = boot && boot.querySelector('img')
+    return laidOut(boot) && !!logo && logo.complete && logo.naturalWidth > 0 && laidOut(logo) &&
+      laidOut(document.getElementById('boot-spinner'))
+  }
+  const screen = () =>
+    [...document.querySelectorAll('#app ion-button, #app button, #app h1, #app h2')].some(
+      (el) => (el.textContent || '').trim() !== '' && laidOut(el))
+  const sample = () => {
+    if (document.body) {
+      const boot = startScreen()
+      const app = screen()
+      record.frames.push({
+        at: performance.now(),
+        shows: boot && app ? 'both' : boot ? 'start screen' : app ? 'screen' : 'blank',
+      })
     }
     requestAnimationFrame(sample)
-  })
-}
+  }
+  requestAnimationFrame(sample)
+})()`
 
 /** The samples of the page's current document so far, with its first contentful paint. */
 export function framesOf(page: Page): Promise<FirstPaintRecord> {
