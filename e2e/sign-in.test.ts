@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { readStore, signIn, startApp, type E2EApp } from './harness'
+import { DEMO_PASSWORD, readStore, signIn, startApp, type E2EApp } from './harness'
 import { unnamedControls } from './accessibility'
 
 let app: E2EApp
@@ -86,6 +86,28 @@ describe('signing in', () => {
     expect(checks[0].headers.authorization).toBe(token)
   })
 
+  it('shows the Entrar button busy while the sign-in is out, and home once it is in', async () => {
+    const page = await app.open()
+    await signInHeading(page).waitFor()
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/login/colegiados/**', async (route) => {
+      await held
+      await route.continue()
+    })
+    const enter = page.locator('ion-button.enter')
+    expect(await enter.getAttribute('aria-busy')).toBeNull()
+    await page.getByPlaceholder('Código').fill('1001')
+    await page.getByLabel('Contraseña:').fill(DEMO_PASSWORD)
+    await page.getByRole('button', { name: 'Entrar', exact: true }).click()
+    await expect.poll(() => enter.getAttribute('aria-busy')).toBe('true')
+    expect(await enter.evaluate((el) => (el as HTMLElement & { disabled: boolean }).disabled)).toBe(true)
+    expect(await enter.locator('.busy').count()).toBe(1)
+    release()
+    await waitForHash(page, '#/app/browse')
+    await page.locator('.home-title').waitFor()
+  })
+
   it('keeps the password out of the store and the address', async () => {
     const page = await app.open()
     await signInHeading(page).waitFor()
@@ -169,6 +191,14 @@ describe('accessibility of the sign-in screen', () => {
     await signInHeading(page).waitFor()
     expect(unnamedControls(await page.locator('body').ariaSnapshot())).toEqual([])
     expect(await page.getByLabel('Número de Colegiado:').count()).toBe(1)
+    // A text field with a numeric keyboard: no spin button, and the arrow keys leave the number be.
+    const number = page.getByRole('textbox', { name: 'Número de Colegiado:' })
+    expect(await number.getAttribute('inputmode')).toBe('numeric')
+    expect(await page.getByRole('spinbutton').count()).toBe(0)
+    await number.fill('1001')
+    await number.press('ArrowUp')
+    await number.press('ArrowDown')
+    expect(await number.inputValue()).toBe('1001')
     expect(await page.getByLabel('Contraseña:').count()).toBe(1)
     const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')
     expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale\s*=\s*1(\.0*)?(\s|,|$)/)
