@@ -363,7 +363,7 @@ async function benchDirectory(
     dbFile: directoryDb,
     settings: { demoPassword: member.password },
   })
-  const directory: DirectoryTimings = { render: [], renderAll: [], reorder: [], reorderAll: [] }
+  const directory: DirectoryTimings = { render: [], reorder: [], toEnd: [], drawnRows: [] }
   const directoryBrowser = await launchChromium(chromePath)
   try {
     console.log(`Timing the telephone directory with ${DIRECTORY_NUMBERS} numbers, ${RUNS} runs ...\n`)
@@ -381,12 +381,15 @@ async function benchDirectory(
     [`telephone directory, ${DIRECTORY_NUMBERS} numbers`, 'median', 'slowest', 'allowed', 'verdict'],
     [
       directoryRow('numbers arrived -> a screenful painted', directory.render, DIRECTORY_MS),
-      directoryRow('  -> every row painted (drawn a frame at a time)', directory.renderAll),
       directoryRow('shown again in Basque -> a screenful reordered', directory.reorder, DIRECTORY_MS),
-      directoryRow('  -> every row reordered', directory.reorderAll),
+      directoryRow('scrolled to the end at once -> last rows painted', directory.toEnd),
     ],
   )
-  console.log('Our own work only: from the end of the last request before each to the painted frame.\n')
+  console.log(
+    'Our own work only: from the end of the last request before each (or the scroll) to the painted frame. ' +
+      `Number rows in the page at the end: ${directory.drawnRows.length ? Math.max(...directory.drawnRows) : '-'} ` +
+      `of ${DIRECTORY_NUMBERS} (only those near the view are drawn).\n`,
+  )
 
   await appServer.close()
 }
