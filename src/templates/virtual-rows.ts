@@ -4,8 +4,8 @@
 // drawn (long names wrap). While the screen is not the one shown, the list stops following the
 // content area, which then scrolls other screens. A row that has the focus stays drawn wherever
 // the list is scrolled, so the keyboard never loses its place.
-import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/vue-virtual'
-import { computed, inject, onMounted, onUpdated, ref, shallowRef, type Ref } from 'vue'
+import { defaultRangeExtractor, measureElement, useVirtualizer, type Range } from '@tanstack/vue-virtual'
+import { computed, inject, onBeforeUnmount, onMounted, ref, shallowRef, type Ref } from 'vue'
 import { SCREEN } from '../app/screen'
 
 /** Rows drawn beyond each edge of the view, so that scrolling and Tab find the next rows there. */
@@ -49,6 +49,17 @@ export function useVirtualRows<T>(
         getScrollElement: () => (screen?.active.value === false ? null : scroller.value),
         getItemKey: (index: number) => keyOf(list[index], index),
         estimateSize: (index: number) => estimate(list[index]),
+        // Sizes come from the resize observer, after the frame's own layout, rather than read when a
+        // row is bound, which would lay the page out once more in the middle of drawing it.
+        measureElement: (
+          el: Element,
+          entry: ResizeObserverEntry | undefined,
+          v: Parameters<typeof measureElement>[2],
+        ) => {
+          if (entry) return measureElement(el, entry, v)
+          const index = Number(el.getAttribute('data-index'))
+          return v.itemSizeCache.get(keyOf(list[index], index)) ?? estimate(list[index])
+        },
         overscan: OVERSCAN,
         scrollMargin: margin.value,
         // Until the content area is known, the window's height stands for the view.
@@ -86,15 +97,17 @@ export function useVirtualRows<T>(
     const top = el.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop
     if (Math.abs(top - margin.value) >= 1) margin.value = top
   }
+  // What sits above the list (a title, a status line) may change its height, and so its parent's.
+  const resized = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(findMargin)
   onMounted(() => {
     const area = box.value?.closest('ion-content') as ScrollArea | null
     void area?.getScrollElement?.().then((el) => {
       scroller.value = el
-      findMargin()
+      const parent = box.value?.parentElement
+      if (parent) resized?.observe(parent)
     })
   })
-  // What sits above the list (a title, a status line) may change its height.
-  onUpdated(findMargin)
+  onBeforeUnmount(() => resized?.disconnect())
 
   return {
     box,
