@@ -22,12 +22,12 @@ const basque = (n: number) => `Zenbakia ${pad(DIRECTORY_NUMBERS - 1 - n)}`
 export interface DirectoryTimings {
   /** Numbers' answer done -> a screenful of rows painted. */
   render: number[]
-  /** ... -> every row painted. */
-  renderAll: number[]
   /** Session check done (the kept screen shown again in Basque) -> a screenful in Basque order, painted. */
   reorder: number[]
-  /** ... -> every row in Basque order, painted. */
-  reorderAll: number[]
+  /** Scrolled to the end at once -> the last rows painted in view. */
+  toEnd: number[]
+  /** Number rows in the page once at the end. */
+  drawnRows: number[]
   note?: string
 }
 
@@ -56,26 +56,48 @@ export async function seedDirectory(file: string, password: string): Promise<voi
 }
 
 /**
- * Starts a frame-by-frame watch in the page; resolves with the times at which the first row was
- * `first` and the rows filled the screen, and at which all `count` rows were there. Each time is
- * read in the frame after, once the frame has been painted, by the clock rather than the frame's
- * start time. Written as page source: the bench's TypeScript runner would wrap named functions in
- * a helper that the page does not have.
+ * Starts a frame-by-frame watch in the page; resolves with the time at which the first row was
+ * `first` and the rows filled the screen (or all `count` rows were there), read in the frame after,
+ * once the frame has been painted, by the clock rather than the frame's start time. Written as page
+ * source: the bench's TypeScript runner would wrap named functions in a helper that the page does
+ * not have.
  */
-function watch(page: Page, expected: { count: number; first: string }): Promise<[number, number]> {
+function watch(page: Page, expected: { count: number; first: string }): Promise<number> {
   const args = JSON.stringify({ ...expected, timeout: WAIT_MS })
   return page.evaluate(`new Promise((resolve, reject) => {
     const { count, first, timeout } = ${args}
     const until = performance.now() + timeout
-    let screen
     const check = () => {
       const rows = document.querySelectorAll('.interes .telefono-row')
       const ordered = rows.length > 0 && (rows[0].textContent || '').trim() === first
-      const all = ordered && rows.length >= count
-      if (ordered && screen === undefined && (all || rows[rows.length - 1].getBoundingClientRect().top >= innerHeight))
-        screen = requestAnimationFrame(() => (screen = performance.now()))
-      if (all) return requestAnimationFrame(() => resolve([screen, performance.now()]))
+      if (ordered && (rows.length >= count || rows[rows.length - 1].getBoundingClientRect().top >= innerHeight))
+        return requestAnimationFrame(() => resolve(performance.now()))
       if (performance.now() > until) return reject(new Error(rows.length + ' rows, first ' + (rows[0] && rows[0].textContent)))
+      requestAnimationFrame(check)
+    }
+    requestAnimationFrame(check)
+  })`) as Promise<number>
+}
+
+/**
+ * Scrolls the directory to its end at once; resolves with how long until the painted frame shows
+ * its last row in view, and how many number rows the page then holds.
+ */
+function toTheEnd(page: Page): Promise<[number, number]> {
+  return page.evaluate(`new Promise(async (resolve, reject) => {
+    const scroller = await document.querySelector('ion-content[role="main"]').getScrollElement()
+    const box = document.querySelector('.interes .telefono-rows')
+    const until = performance.now() + ${WAIT_MS}
+    const start = performance.now()
+    scroller.scrollTop = scroller.scrollHeight
+    const check = () => {
+      const rows = document.querySelectorAll('.interes .telefono-row')
+      const last = rows[rows.length - 1]
+      const end = box.getBoundingClientRect().bottom
+      const at = last && last.getBoundingClientRect()
+      if (at && at.bottom >= end - 1 && at.bottom <= innerHeight + 1)
+        return requestAnimationFrame(() => resolve([performance.now() - start, rows.length]))
+      if (performance.now() > until) return reject(new Error('the last row did not show'))
       requestAnimationFrame(check)
     }
     requestAnimationFrame(check)
@@ -124,10 +146,9 @@ export async function timeDirectory(
     const spanish0 = { count: DIRECTORY_NUMBERS, first: spanish(0) }
     const spanishShown = watch(page, spanish0)
     await page.getByRole('navigation', { name: 'Secciones' }).getByRole('link', { name: 'Teléfonos' }).click()
-    const [screen, all] = await spanishShown
+    const screen = await spanishShown
     const numbersIn = await responseEnd(page, '/telefonos/')
     totals.render.push(screen - numbersIn)
-    totals.renderAll.push(all - numbersIn)
 
     await page.getByRole('button', { name: 'Inicio', exact: true }).click()
     await page.locator('ion-button.language-button').click()
@@ -137,10 +158,12 @@ export async function timeDirectory(
     const basque0 = { count: DIRECTORY_NUMBERS, first: basque(lastOfFirst) }
     const basqueShown = watch(page, basque0)
     await page.getByRole('navigation', { name: 'Atalak' }).getByRole('link', { name: 'Teléfonos' }).click()
-    const [reordered, reorderedAll] = await basqueShown
+    const reordered = await basqueShown
     const shownAgain = await responseEnd(page, '/check/colegiados/')
     totals.reorder.push(reordered - shownAgain)
-    totals.reorderAll.push(reorderedAll - shownAgain)
+    const [toEnd, drawn] = await toTheEnd(page)
+    totals.toEnd.push(toEnd)
+    totals.drawnRows.push(drawn)
   } catch (e) {
     totals.note = `directory not timed (${(e instanceof Error ? e.message : String(e)).split('\n')[0]})`
   } finally {

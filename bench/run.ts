@@ -101,6 +101,8 @@ async function main(): Promise<void> {
   const baselineUrl = `http://127.0.0.1:${baselinePort}/`
   console.log(`Building the app (${appUrl}) and the baseline page (${baselineUrl}) into ${OUT} ...`)
   await viteBuild({ outDir: APP_OUT, baseUri: appUrl, args: ['--manifest'], env: { CHUNK_MODULES: '1' } })
+  // BENCH_ONLY=directory: the telephone directory alone, on the app's build.
+  if (process.env.BENCH_ONLY === 'directory') return benchDirectoryOnly(port, appUrl)
   await viteBuild({
     outDir: BASELINE_OUT,
     baseUri: baselineUrl,
@@ -488,15 +490,43 @@ async function main(): Promise<void> {
 
   // The telephone directory with many numbers: the same build on the same address, over its records.
   await appServer.close()
+  await benchDirectory(chromePath, port, appUrl, member, dbDir)
+
+  await baselineServer.close()
+  rmSync(dbDir, { recursive: true, force: true })
+  console.log(`Bench done in ${Math.round((Date.now() - started) / 1000)} s.`)
+}
+
+/** BENCH_ONLY=directory: the telephone directory's timings and nothing else. */
+async function benchDirectoryOnly(port: number, appUrl: string): Promise<void> {
+  const chromePath = findChromium()
+  if (!chromePath) return console.log(`Browser measurements skipped. ${CHROMIUM_MISSING}`)
+  const password = process.env.DEMO_PASSWORD || defaultSettings().demoPassword
+  const dbDir = mkdtempSync(join(tmpdir(), 'bench-directory-'))
+  try {
+    await benchDirectory(chromePath, port, appUrl, { number: DEMO_MEMBERS[0].number, password }, dbDir)
+  } finally {
+    rmSync(dbDir, { recursive: true, force: true })
+  }
+}
+
+/** The telephone directory with DIRECTORY_NUMBERS numbers, on its own back end over `dbDir`. */
+async function benchDirectory(
+  chromePath: string,
+  port: number,
+  appUrl: string,
+  member: { number: number; password: string },
+  dbDir: string,
+): Promise<void> {
   const directoryDb = join(dbDir, 'directory.db')
   await seedDirectory(directoryDb, member.password)
-  appServer = await startServer({
+  const appServer = await startServer({
     port,
     distDir: APP_OUT,
     dbFile: directoryDb,
     settings: { demoPassword: member.password },
   })
-  const directory: DirectoryTimings = { render: [], renderAll: [], reorder: [], reorderAll: [] }
+  const directory: DirectoryTimings = { render: [], reorder: [], toEnd: [], drawnRows: [] }
   const directoryBrowser = await launchChromium(chromePath)
   try {
     console.log(`Timing the telephone directory with ${DIRECTORY_NUMBERS} numbers, ${RUNS} runs ...\n`)
@@ -514,17 +544,17 @@ async function main(): Promise<void> {
     [`telephone directory, ${DIRECTORY_NUMBERS} numbers`, 'median', 'slowest', 'allowed', 'verdict'],
     [
       directoryRow('numbers arrived -> a screenful painted', directory.render, DIRECTORY_MS),
-      directoryRow('  -> every row painted (drawn a frame at a time)', directory.renderAll),
       directoryRow('shown again in Basque -> a screenful reordered', directory.reorder, DIRECTORY_MS),
-      directoryRow('  -> every row reordered', directory.reorderAll),
+      directoryRow('scrolled to the end at once -> last rows painted', directory.toEnd),
     ],
   )
-  console.log('Our own work only: from the end of the last request before each to the painted frame.\n')
+  console.log(
+    'Our own work only: from the end of the last request before each (or the scroll) to the painted frame. ' +
+      `Number rows in the page at the end: ${directory.drawnRows.length ? Math.max(...directory.drawnRows) : '-'} ` +
+      `of ${DIRECTORY_NUMBERS} (only those near the view are drawn).\n`,
+  )
 
   await appServer.close()
-  await baselineServer.close()
-  rmSync(dbDir, { recursive: true, force: true })
-  console.log(`Bench done in ${Math.round((Date.now() - started) / 1000)} s.`)
 }
 
 /** The demo data plus AGENDA_EVENTS micro events over this month's days, titled per day by `agendaTitle`. */

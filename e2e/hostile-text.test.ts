@@ -724,10 +724,35 @@ async function directoryScreen(tour: Tour, address: string, rows: string): Promi
   return page
 }
 
-/** Waits until the directory has drawn a row for every number (it draws long lists a frame at a time). */
-async function allNumbersDrawn(page: Page): Promise<void> {
-  const numbers = (await api<unknown[]>('/telefonos/')).length
-  await page.waitForFunction((n) => document.querySelectorAll('.interes .telefono-row').length >= n, numbers)
+/**
+ * Scrolls the telephone directory from its top to its end, most of a screenful at a time (it draws
+ * only the rows near the view), taking stock at each step; each of `plain` must show at one step.
+ */
+async function lookThroughDirectory(tour: Tour, page: Page, plain: Array<[HostileText, string]> = []): Promise<void> {
+  const scope = page.locator('.interes')
+  const scroll = (to: 'top' | 'next') =>
+    page.evaluate(async (to) => {
+      const content = document.querySelector('ion-content[role="main"]') as HTMLElement & {
+        getScrollElement(): Promise<HTMLElement>
+      }
+      const scroller = await content.getScrollElement()
+      if (to === 'top') scroller.scrollTop = 0
+      else if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) return false
+      else scroller.scrollTop += Math.round(scroller.clientHeight * 0.75)
+      return true
+    }, to)
+  const unseen = new Set(plain.keys())
+  await scroll('top')
+  do {
+    await tour.look(scope)
+    const shown = normal((await scope.evaluateAll((els) => els.map((el) => el.textContent ?? ''))).join(' '))
+    for (const at of unseen) if (shown.includes(normal(plain[at][1]))) unseen.delete(at)
+  } while (await scroll('next'))
+  // What never showed counts as misshown.
+  await tour.look(
+    scope,
+    [...unseen].map((at) => plain[at]),
+  )
 }
 
 /** Where each hostile record of a list sits among its rows, in the rows' order. */
@@ -1583,9 +1608,9 @@ const TEXT_PATHS: TextPath[] = [
     opens: 'open "Teléfonos"',
     async visit(tour) {
       const page = await directoryScreen(tour, '/app/interes', 'button.telefono-row')
-      await allNumbersDrawn(page)
-      await tour.look(
-        page.locator('.interes'),
+      await lookThroughDirectory(
+        tour,
+        page,
         each((v) => [v.html]),
       )
     },
@@ -1597,17 +1622,16 @@ const TEXT_PATHS: TextPath[] = [
     opens: 'open "Teléfonos", go home, choose "EU", open it again',
     async visit(tour) {
       const page = await directoryScreen(tour, '/app/interes', 'button.telefono-row')
-      await allNumbersDrawn(page)
-      await tour.look(page.locator('.interes'))
+      await lookThroughDirectory(tour, page)
       await page.getByRole('button', { name: 'Inicio', exact: true }).click()
       await page.locator('.home-title').waitFor()
       await chooseLanguage(page, 'EU')
       // The launcher's own name is Basque now.
       await page.getByRole('navigation', { name: 'Atalak' }).getByRole('link', { name: 'Teléfonos' }).click()
       await page.getByRole('heading', { name: 'Telefono erabilgarriak', exact: true }).waitFor()
-      await allNumbersDrawn(page)
-      await tour.look(
-        page.locator('.interes'),
+      await lookThroughDirectory(
+        tour,
+        page,
         each((v) => [basque(v)]),
       )
     },

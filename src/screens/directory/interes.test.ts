@@ -175,6 +175,30 @@ describe('InteresCtrl', () => {
     expect(juzgados()).toEqual(['Decanato', 'Fiscalía', 'Registro Civil'])
   })
 
+  it("keeps each language's order for the list it was made from, and orders a new list afresh", async () => {
+    const { ctrl, idioma, phoneAnswers } = setUp()
+    phoneAnswers[0].resolve(PHONES)
+    await flushPromises()
+    const spanish = ctrl.groups.value
+    idioma.value = 'EU'
+    const basque = ctrl.groups.value
+    idioma.value = 'ES'
+    expect(ctrl.groups.value).toBe(spanish)
+    idioma.value = 'EU'
+    expect(ctrl.groups.value).toBe(basque)
+
+    const refreshed = ctrl.refresh(() => {})
+    phoneAnswers[1].resolve([tel(1, 'Archivo', 'Artxiboa'), ...PHONES])
+    await refreshed
+    expect(ctrl.groups.value).not.toBe(basque)
+    expect(ctrl.groups.value[1].telefonos.map((t) => t.languages?.EU?.[0]?.name)).toEqual([
+      'Artxiboa',
+      'Epaitegietako dekanotza',
+      'Erregistro Zibila',
+      'Fiskaltza',
+    ])
+  })
+
   describe('pull-to-refresh', () => {
     it('replaces and stores the list, and completes', async () => {
       const { ctrl, phoneAnswers, stored } = setUp()

@@ -78,7 +78,20 @@ export function InteresCtrl(ctx: ScreenContext<InteresResolved>, overrides: Part
   const telefonos = shallowRef<Telefono[]>([])
   /** Set when the last pull-to-refresh failed; a later success clears it. */
   const refreshFailed = ref(false)
-  const groups = computed(() => directoryGroups(categorias.value, telefonos.value, ctx.idioma.value))
+  // Each language's order is made once per list and kept, so a language switch back and forth
+  // reorders without sorting again.
+  const orders = computed(() => {
+    void categorias.value
+    void telefonos.value
+    return new Map<string, TelefonoGroup[]>()
+  })
+  const groups = computed(() => {
+    const kept = orders.value
+    const idioma = ctx.idioma.value
+    let order = kept.get(idioma)
+    if (!order) kept.set(idioma, (order = directoryGroups(categorias.value, telefonos.value, idioma)))
+    return order
+  })
 
   // Only the latest request's answer counts: an earlier one arriving late would show an older list.
   let latest = 0

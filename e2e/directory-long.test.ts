@@ -1,0 +1,134 @@
+// A telephone directory far longer than the screen, as a member meets it: only the rows near the
+// view are in the page, each category's list tells its full length and each row's place, Tab walks
+// the numbers one after another with the list following, and scrolling reaches the last rows.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { seedDemo } from '../server/db/seed'
+import { openSqliteStore } from '../server/db/sqlite-store'
+import { DEMO_PASSWORD, signIn, startApp, type E2EApp } from './harness'
+
+const MEMBER = 1001
+const NUMBERS = 300
+const name = (n: number) => `Número ${String(n).padStart(3, '0')}`
+
+let app: E2EApp
+let dbDir: string
+
+beforeAll(async () => {
+  dbDir = mkdtempSync(join(tmpdir(), 'directory-long-'))
+  const dbFile = join(dbDir, 'long.db')
+  const { store } = openSqliteStore(dbFile)
+  try {
+    const { tenantId } = await seedDemo(store, { password: DEMO_PASSWORD, today: new Date() })
+    // Digits first: this category comes before the demo data's own.
+    const texts = { ES: { category: '00 Largo' }, EU: { category: '00 Luzea' } }
+    const { id } = await store.add('phoneCategory', tenantId, { name: '00 Largo', texts })
+    for (let n = NUMBERS - 1; n >= 0; n--)
+      await store.add('phone', tenantId, {
+        categoryId: id,
+        phone: `948 100 ${String(n).padStart(3, '0')}`,
+        texts: { ES: { name: name(n) }, EU: { name: `Zenbakia ${String(n).padStart(3, '0')}` } },
+      })
+  } finally {
+    await store.close()
+  }
+  app = await startApp({ dbFile })
+})
+afterAll(async () => {
+  await app?.close()
+  if (dbDir) rmSync(dbDir, { recursive: true, force: true })
+})
+beforeEach(() => app.newPage())
+
+async function openDirectory(): Promise<void> {
+  await app.open()
+  await signIn(app.page, MEMBER)
+  await app.page.getByRole('heading', { name: 'DUDDEVUV' }).waitFor()
+  await app.page.getByRole('button', { name: 'Menú', exact: true }).click()
+  await app.page.locator('ion-menu[menu-id="main"]').getByRole('link', { name: 'Teléfonos' }).click()
+  await app.page.getByRole('button', { name: name(0), exact: true }).waitFor()
+}
+
+/** The next two frames, by which the list has followed a scroll. */
+const frames = () =>
+  app.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+
+/** The content area's scroller, moved to `top` (or its end). */
+const scrollTo = (top: number | 'end') =>
+  app.page.evaluate(async (top) => {
+    const content = document.querySelector('ion-content[role="main"]') as HTMLElement & {
+      getScrollElement(): Promise<HTMLElement>
+    }
+    const scroller = await content.getScrollElement()
+    scroller.scrollTop = top === 'end' ? scroller.scrollHeight : top
+  }, top)
+
+describe('a long telephone directory', () => {
+  it('holds only the rows near the view, each telling its place in its category', async () => {
+    await openDirectory()
+    const rows = app.page.locator('.interes button.telefono-row')
+    const drawn = await rows.count()
+    expect(drawn).toBeGreaterThan(10)
+    expect(drawn).toBeLessThan(60)
+    const first = app.page.locator('.interes section.telefono-group').first()
+    await expect.poll(() => first.locator('h2').textContent()).toBe('00 Largo')
+    const places = await first
+      .locator('li')
+      .evaluateAll((items) =>
+        items.slice(0, 3).map((li) => [li.getAttribute('aria-posinset'), li.getAttribute('aria-setsize')]),
+      )
+    expect(places).toEqual([
+      ['1', String(NUMBERS)],
+      ['2', String(NUMBERS)],
+      ['3', String(NUMBERS)],
+    ])
+    expect(app.errors).toEqual([])
+  })
+
+  it('scrolls to the last category and its last number, and back to the first', async () => {
+    await openDirectory()
+    await scrollTo('end')
+    await frames()
+    // The demo data's last category and, in Spanish order, its last number.
+    const last = app.page.getByRole('button', { name: 'Registro Civil', exact: true })
+    await last.waitFor()
+    expect(await last.evaluate((el) => el.getBoundingClientRect().bottom <= innerHeight + 1)).toBe(true)
+    expect(await app.page.getByRole('button', { name: name(0), exact: true }).count()).toBe(0)
+    await scrollTo(0)
+    await app.page.getByRole('button', { name: name(0), exact: true }).waitFor()
+  })
+
+  it('moves with Tab from number to number past the first screenful, the list following', async () => {
+    await openDirectory()
+    await app.page.getByRole('button', { name: name(0), exact: true }).focus()
+    const steps = 40
+    for (let step = 1; step <= steps; step++) {
+      await app.page.keyboard.press('Tab')
+      await frames()
+    }
+    const focused = await app.page.evaluate(() => {
+      const el = document.activeElement
+      const box = el?.getBoundingClientRect()
+      return { text: el?.textContent?.trim(), inView: !!box && box.top >= 0 && box.bottom <= innerHeight }
+    })
+    expect(focused).toEqual({ text: name(steps), inView: true })
+    const top = await app.page.evaluate(async () => {
+      const content = document.querySelector('ion-content[role="main"]') as HTMLElement & {
+        getScrollElement(): Promise<HTMLElement>
+      }
+      return (await content.getScrollElement()).scrollTop
+    })
+    // The focused number stays in the page while the list is scrolled away from it, and back there
+    // Shift+Tab goes on from it.
+    await scrollTo(0)
+    await frames()
+    expect(await app.page.evaluate(() => document.activeElement?.textContent?.trim())).toBe(name(steps))
+    await scrollTo(top)
+    await frames()
+    await app.page.keyboard.press('Shift+Tab')
+    await frames()
+    expect(await app.page.evaluate(() => document.activeElement?.textContent?.trim())).toBe(name(steps - 1))
+  })
+})

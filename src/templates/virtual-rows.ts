@@ -1,0 +1,126 @@
+// A long list drawn only near the view: the rows in and just around what the shell's content area
+// shows, each placed at its offset in a box as tall as the whole list, so thousands of rows cost
+// what a screenful costs to draw, to reorder and to lay out. Row heights are measured as rows are
+// drawn (long names wrap). While the screen is not the one shown, the list stops following the
+// content area, which then scrolls other screens. A row that has the focus stays drawn wherever
+// the list is scrolled, so the keyboard never loses its place.
+import { defaultRangeExtractor, measureElement, useVirtualizer, type Range } from '@tanstack/vue-virtual'
+import { computed, inject, onBeforeUnmount, onMounted, ref, shallowRef, type Ref } from 'vue'
+import { SCREEN } from '../app/screen'
+
+/** Rows drawn beyond each edge of the view, so that scrolling and Tab find the next rows there. */
+const OVERSCAN = 8
+
+export type RowKey = string | number
+
+/** One drawn row: its record, its place in the whole list and its offset in the list's box. */
+export interface DrawnRow<T> {
+  row: T
+  index: number
+  key: RowKey
+  /** The row's top inside the list's box, in pixels. */
+  top: number
+}
+
+/** The shell's content area, which scrolls inside its own shadow tree. */
+interface ScrollArea extends HTMLElement {
+  getScrollElement(): Promise<HTMLElement>
+}
+
+export function useVirtualRows<T>(
+  rows: Readonly<Ref<readonly T[]>>,
+  keyOf: (row: T, index: number) => RowKey,
+  estimate: (row: T) => number,
+) {
+  const screen = inject(SCREEN, undefined)
+  /** The list's box (a template ref). */
+  const box = ref<HTMLElement | null>(null)
+  const scroller = shallowRef<HTMLElement | null>(null)
+  /** Where the list's box starts in the scrolled content. */
+  const margin = ref(0)
+  const focused = ref<RowKey | undefined>(undefined)
+
+  const virtualizer = useVirtualizer(
+    computed(() => {
+      const list = rows.value
+      const keep = focused.value
+      return {
+        count: list.length,
+        getScrollElement: () => (screen?.active.value === false ? null : scroller.value),
+        getItemKey: (index: number) => keyOf(list[index], index),
+        estimateSize: (index: number) => estimate(list[index]),
+        // Sizes come from the resize observer, after the frame's own layout, rather than read when a
+        // row is bound, which would lay the page out once more in the middle of drawing it.
+        measureElement: (
+          el: Element,
+          entry: ResizeObserverEntry | undefined,
+          v: Parameters<typeof measureElement>[2],
+        ) => {
+          if (entry) return measureElement(el, entry, v)
+          const index = Number(el.getAttribute('data-index'))
+          return v.itemSizeCache.get(keyOf(list[index], index)) ?? estimate(list[index])
+        },
+        overscan: OVERSCAN,
+        scrollMargin: margin.value,
+        // Until the content area is known, the window's height stands for the view.
+        initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
+        rangeExtractor: (range: Range) => {
+          const indexes = defaultRangeExtractor(range)
+          if (keep === undefined) return indexes
+          const at = list.findIndex((row, index) => keyOf(row, index) === keep)
+          if (at < 0 || indexes.includes(at)) return indexes
+          return [...indexes, at].sort((a, b) => a - b)
+        },
+      }
+    }),
+  )
+
+  const drawn = computed<DrawnRow<T>[]>(() => {
+    const v = virtualizer.value
+    const list = rows.value
+    return v
+      .getVirtualItems()
+      .filter((item) => item.index < list.length)
+      .map((item) => ({
+        row: list[item.index],
+        index: item.index,
+        key: item.key as RowKey,
+        top: item.start - v.options.scrollMargin,
+      }))
+  })
+  const height = computed(() => virtualizer.value.getTotalSize())
+
+  const findMargin = () => {
+    const el = box.value
+    const area = scroller.value
+    if (!el || !area) return
+    const top = el.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop
+    if (Math.abs(top - margin.value) >= 1) margin.value = top
+  }
+  // What sits above the list (a title, a status line) may change its height, and so its parent's.
+  const resized = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(findMargin)
+  onMounted(() => {
+    const area = box.value?.closest('ion-content') as ScrollArea | null
+    void area?.getScrollElement?.().then((el) => {
+      scroller.value = el
+      const parent = box.value?.parentElement
+      if (parent) resized?.observe(parent)
+    })
+  })
+  onBeforeUnmount(() => resized?.disconnect())
+
+  return {
+    box,
+    drawn,
+    height,
+    /** Binds a drawn row's element (with `data-index`) so that its height is measured. */
+    measure: (el: unknown) => virtualizer.value.measureElement(el instanceof HTMLElement ? el : null),
+    /** Keeps the row that takes the focus drawn; hand it the list box's focus events. */
+    track(event: FocusEvent) {
+      const target = event.type === 'focusin' ? event.target : event.relatedTarget
+      const at = target instanceof Element ? target.closest('[data-index]') : null
+      const index = at && box.value?.contains(at) ? Number(at.getAttribute('data-index')) : NaN
+      focused.value = Number.isInteger(index) && index < rows.value.length ? keyOf(rows.value[index], index) : undefined
+    },
+  }
+}
