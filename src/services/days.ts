@@ -115,14 +115,16 @@ export const $DaysService = {
         if (fiestas.length > 0) others = (fiestas[0] as { events?: unknown }).events ?? []
       }
       if (!Array.isArray(others) || !Array.isArray(micro)) return []
-      return [...micro, ...others] as EventRecord[]
+      // An entry that is no record has nothing to show.
+      return [...micro, ...others].filter((entry) => typeof entry === 'object' && entry !== null) as EventRecord[]
     } catch {
       return []
     }
   },
 
   getLocalFavs(): EventRecord[] {
-    return storedList<EventRecord>(StoreKeys.favs)
+    // An entry that is no record (a store written by hand, or by an older build) has nothing to show.
+    return storedList<EventRecord>(StoreKeys.favs).filter((entry) => typeof entry === 'object' && entry !== null)
   },
 
   /**

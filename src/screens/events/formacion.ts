@@ -20,6 +20,9 @@ function defaultDeps(): FormacionDeps {
   return { formacion: $FormacionService, loading: loadingAdapter, screens: screenMap }
 }
 
+const isCourse = (value: unknown): value is Course =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
 export function FormacionCtrl(ctx: ScreenContext, overrides: Partial<FormacionDeps> = {}) {
   const deps: FormacionDeps = { ...defaultDeps(), ...overrides }
 
@@ -35,7 +38,8 @@ export function FormacionCtrl(ctx: ScreenContext, overrides: Partial<FormacionDe
     const asked = ++latest
     deps.formacion.getAll().then(
       (answer) => {
-        if (asked === latest && Array.isArray(answer)) cursos.value = answer
+        // Only records are courses: a null or a number in the list has nothing to show.
+        if (asked === latest && Array.isArray(answer)) cursos.value = answer.filter(isCourse)
       },
       () => {
         // A failed fetch leaves the list as it was; nothing is said.

@@ -85,8 +85,14 @@ export function PlaylistCtrl(ctx: ScreenContext<PlaylistResolved>, overrides: Pa
   const { days, application, dialogs, browser, share, calendar, screens } = { ...defaultDeps(), ...overrides }
 
   const day = ctx.resolved.playlist ?? null
-  const categorias = Array.isArray(ctx.resolved.categorias) ? ctx.resolved.categorias : []
-  const events: FestivalEvent[] = Array.isArray(day?.events) ? day.events : []
+  // Only records are categories: the chooser lists each by its id and name.
+  const categorias = Array.isArray(ctx.resolved.categorias)
+    ? ctx.resolved.categorias.filter((c): c is Category => typeof c === 'object' && c !== null)
+    : []
+  // Only records are events: the rows read their fields.
+  const events: FestivalEvent[] = Array.isArray(day?.events)
+    ? day.events.filter((e): e is FestivalEvent => typeof e === 'object' && e !== null)
+    : []
 
   // The identity of each event as the back end gave it, taken before anything on this screen (a star,
   // say) can touch the records: its sign-up and its calendar entry go to that event whatever happens.
@@ -107,7 +113,7 @@ export function PlaylistCtrl(ctx: ScreenContext<PlaylistResolved>, overrides: Pa
       )}`
     : ''
 
-  const filtro = ref<string[]>(categorias.filter((c) => c != null).map((c) => String(c.id)))
+  const filtro = ref<string[]>(categorias.map((c) => String(c.id)))
   const expanded = shallowRef<object | null>(null)
   const current = shallowRef<FestivalEvent | undefined>(undefined)
   const form = reactive<SignUpForm>({})

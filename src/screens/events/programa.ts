@@ -47,8 +47,10 @@ export function ProgramaCtrl(ctx: ScreenContext, overrides: Partial<ProgramaDeps
     (answer) => {
       store.setObject(StoreKeys.diasFiestas, answer)
       void loading.hide()
+      // An answer that is no list is no programme: the screen stays empty, as after a failure.
+      if (!Array.isArray(answer)) return
       // The shown days get the derived parts; the stored copy, written first, does not.
-      const list = Array.isArray(answer) ? answer.filter((day) => day !== null && typeof day === 'object') : []
+      const list = answer.filter((day) => day !== null && typeof day === 'object')
       for (const day of list) Object.assign(day, shortDateParts(day.short_date))
       dias.value = list
     },
