@@ -296,6 +296,7 @@ interface View {
 /** A case run as it is: plans by answer name (answers left out come as the demo answer), mode, language. */
 type Example = [Record<string, Plan>, string?, LanguageCode?]
 const asDemo: Plan = { kind: 'demo', edits: [] }
+const json = (value: unknown): Plan => ({ kind: 'json', value })
 
 interface Row {
   screen: string
@@ -362,6 +363,7 @@ export const SCREENS: Row[] = [
   {
     screen: 'home: today dialog',
     state: 'app.browse',
+    examples: [[{ events: json([null]) }], [{ fiestas: json([{ events: [null, 3] }]) }]],
     answers: {
       fiestas: { call: `GET /api/rest/formaciones/hoy/${T}` },
       events: { call: `GET /api/rest/micro_eventos/hoy/${T}` },
@@ -391,6 +393,7 @@ export const SCREENS: Row[] = [
   {
     screen: 'home: favourites dialog',
     state: 'app.browse',
+    examples: [[{ favs: json([null]) }]],
     answers: {
       // Starred records are the records of the agenda, the festival days and the courses as received.
       favs: { call: `GET /api/rest/microevento/${T}`, handed: (d) => (d as unknown[]).slice(0, 3) },
@@ -444,6 +447,7 @@ export const SCREENS: Row[] = [
   },
   {
     screen: 'courses',
+    examples: [[{ cursos: json([null]) }], [{ cursos: json([{ id: 1, titulo: { ES: 'x' }, location: ['Aula 1'] }]) }]],
     answers: { cursos: { call: `GET /api/rest/formacion/${T}` } },
     handler: (ctx, { moves }) => FormacionCtrl(ctx as never, { screens: screens(moves) }),
     layout: Formacion,
@@ -455,6 +459,7 @@ export const SCREENS: Row[] = [
   },
   {
     screen: 'course detail',
+    examples: [[{ curso: json({ id: 1, titulo: 'Curso', location: ['Aula 1'] }) }]],
     answers: {
       curso: { call: `GET /api/rest/formacion/${T}`, handed: first },
       member: { call: `GET /api/rest/colegiados/${T}/*`, handed: (d) => d },
@@ -475,6 +480,7 @@ export const SCREENS: Row[] = [
   },
   {
     screen: 'festival programme',
+    examples: [[{ dias: json({}) }], [{ dias: json(null) }]],
     answers: { dias: { call: `GET /api/rest/eventos/fiestas/${T}` } },
     handler: (ctx, { moves }) => ProgramaCtrl(ctx as never, { screens: screens(moves) }),
     layout: ProgramaFiestas,
@@ -489,6 +495,10 @@ export const SCREENS: Row[] = [
     screen: 'festival day',
     state: 'app.single',
     pathParams: { playlistId: '1' },
+    examples: [
+      [{ categorias: json([null, { id: 5, name: 'Deporte' }]) }],
+      [{ dias: json([{ id: 1, short_date: 'DIC 23', events: [null] }]) }],
+    ],
     answers: {
       dias: { call: `GET /api/rest/eventos/fiestas/${T}`, handed: (d) => d },
       categorias: { call: `GET /api/rest/eventos/categoria/${T}`, handed: (d) => d },
