@@ -3,9 +3,10 @@
 import { vi } from 'vitest'
 import { describeScreens } from '../testing/malformed-answers'
 
-// Under Node the library's main file is a browser script that exports nothing; the app's builds take
-// its module build, and so does this test.
-// @ts-expect-error The module build comes without its own type declarations.
-vi.mock('@panzoom/panzoom', () => import('@panzoom/panzoom/dist/panzoom.es.js'))
+// Under Node the pan-and-zoom library's main file is a browser script that exports nothing; the
+// picture viewer gets a pane that does not zoom, which is no matter here.
+vi.mock('@panzoom/panzoom', () => ({
+  default: () => ({ zoomWithWheel() {}, getScale: () => 1, reset() {}, zoomToPoint() {}, destroy() {} }),
+}))
 
 describeScreens(2)

@@ -10,7 +10,7 @@
 // The rows run in the shards `src/templates/malformed-answers-*.test.ts` (under jsdom, side by side);
 // MALFORMED_RUNS sets the runs per screen (`npm run fuzz` runs many more).
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { IonicVue } from '@ionic/vue'
+import { IonContent, IonicVue } from '@ionic/vue'
 import fc from 'fast-check'
 import { defineComponent, h, ref, type Component } from 'vue'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -26,11 +26,17 @@ import { calendarExport, fakeCalendarExport } from '../platform/calendar-export'
 import { dateLocale, fakeDateLocale } from '../platform/date-locale'
 import { dialogs, fakeDialogs } from '../platform/dialogs'
 import { fakeLoading, loading } from '../platform/loading'
+import { emailComposer, fakeEmailComposer } from '../platform/email-composer'
 import { fakeMaps, maps } from '../platform/maps'
 import { fakeMenus, menus } from '../platform/menus'
 import { fakeNavigation, navigation } from '../platform/navigation'
 import { fakeShare, share } from '../platform/share'
 import { weatherWidget } from '../screens/directory/weather-widget'
+import { EnlacesCtrl } from '../screens/directory/enlaces'
+import { InteresCtrl } from '../screens/directory/interes'
+import { PartnersCtrl } from '../screens/directory/partners'
+import { ServicioCtrl, ServiciosCtrl } from '../screens/directory/servicios'
+import { TurismoCtrl, TurismoSingleCtrl } from '../screens/directory/turismo'
 import { JuzgadosCtrl } from '../screens/directory/juzgados'
 import { FarmaciasCtrl } from '../screens/directory/farmacias'
 import { CursoCtrl } from '../screens/events/curso'
@@ -58,6 +64,13 @@ import { $localstorage, storeClear } from '../store/localstorage'
 import { session } from '../store/session'
 import WeatherWidget from '../widgets/weather/weather-widget.vue'
 import Anuncio from '../templates/anuncio.vue'
+import Enlaces from '../templates/enlaces.vue'
+import Interes from '../templates/interes.vue'
+import Partners from '../templates/partners.vue'
+import Servicio from '../templates/servicio.vue'
+import Servicios from '../templates/servicios.vue'
+import Turismo from '../templates/turismo.vue'
+import TurismoSingle from '../templates/turismo-single.vue'
 import Bando from '../templates/bando.vue'
 import Bandos from '../templates/bandos.vue'
 import Curso from '../templates/curso.vue'
@@ -699,6 +712,89 @@ export const SCREENS: Row[] = [
     check: (view) => expect(view.text).toContain(view.t('Farmacias')),
   },
   {
+    screen: 'telephones',
+    state: 'app.interes',
+    answers: {
+      telefonos: { call: `GET /api/rest/telefonos/${T}` },
+      categorias: { call: `GET /api/rest/telefonos/categoria/${T}`, handed: (d) => d },
+      // Asked for again when the stored ones are unusable.
+      categoriasAgain: { call: `GET /api/rest/telefonos/categoria/${T}` },
+    },
+    stored: { [StoreKeys.categoriesTelefonos]: 'categorias' },
+    handler: (ctx) => InteresCtrl(ctx as never),
+    layout: Interes,
+    check: (view) => expect(view.has('h1.screen-title')).toBe(true),
+  },
+  {
+    screen: 'links',
+    answers: { enlaces: { call: `GET /api/rest/enlacesDirectos/${T}` } },
+    handler: (ctx) => EnlacesCtrl(ctx as never),
+    layout: Enlaces,
+    check: (view) => expect(view.text).toContain(view.t('Enlaces')),
+  },
+  {
+    screen: 'sponsors',
+    answers: { baners: { call: `GET /api/rest/baners/${T}` } },
+    handler: (ctx) => PartnersCtrl(ctx as never),
+    layout: Partners,
+    check: (view, { answers }) => {
+      expect(view.text).toContain(view.t('Patrocinadores'))
+      if (!list(answers.baners)) expect(view.text).not.toContain(view.t('En breve tendremos patrocinadores'))
+    },
+  },
+  {
+    screen: 'tourism',
+    state: 'app.turismo',
+    answers: {
+      turismo: { call: `GET /api/rest/turismo/${T}`, handed: (d) => d },
+      info: { call: `GET /api/rest/info/${T}`, handed: (d) => d },
+      centro: { call: `GET /api/rest/centro/${T}`, handed: (d) => d },
+    },
+    stored: {
+      [StoreKeys.turismo]: 'turismo',
+      [StoreKeys.info]: 'info',
+      [StoreKeys.centro]: ['centro', (v) => (Array.isArray(v) ? v[0] : undefined)],
+    },
+    handler: (ctx, { moves }) => TurismoCtrl(ctx as never, { screens: screens(moves) }),
+    layout: Turismo,
+    check: (view) => expect(view.text).toContain(view.t('Enlaces')),
+  },
+  {
+    screen: 'building',
+    state: 'app.singleturismo',
+    pathParams: { turismoId: '1' },
+    answers: { turismo: { call: `GET /api/rest/turismo/${T}`, handed: (d) => d } },
+    stored: { [StoreKeys.turismo]: 'turismo' },
+    handler: (ctx) => TurismoSingleCtrl(ctx as never),
+    layout: TurismoSingle,
+    check: (view) => expect(view.count('*')).toBeGreaterThan(0),
+  },
+  {
+    screen: 'services',
+    state: 'app.servicios',
+    answers: {
+      servicios: { call: `GET /api/rest/servicios/${T}`, handed: (d) => d },
+      centro: { call: `GET /api/rest/centro/${T}`, handed: (d) => d },
+    },
+    stored: {
+      [StoreKeys.servicios]: 'servicios',
+      [StoreKeys.centro]: ['centro', (v) => (Array.isArray(v) ? v[0] : undefined)],
+    },
+    handler: (ctx, { moves }) => ServiciosCtrl(ctx as never, { screens: screens(moves) }),
+    layout: Servicios,
+    check: (view) => expect(view.text).toContain(view.t('Servicios')),
+  },
+  {
+    screen: 'service',
+    state: 'app.singleservicios',
+    pathParams: { servicioId: '1' },
+    answers: { servicios: { call: `GET /api/rest/servicios/${T}`, handed: (d) => d } },
+    stored: { [StoreKeys.servicios]: 'servicios' },
+    handler: (ctx) => ServicioCtrl(ctx as never),
+    layout: Servicio,
+    check: (view) => expect(view.count('*')).toBeGreaterThan(0),
+  },
+  {
     screen: 'weather widget',
     answers: { reading: { call: 'GET /api/weather-stand-in/data/2.5/weather' } },
     handler: () =>
@@ -859,8 +955,9 @@ async function runScreen(row: Row, plans: Record<string, Plan>, mode: string, id
   const { ctx, enter } = screenContext(resolved, row.params?.(answers, mode) ?? {}, idioma)
   const ctrl = row.handler(ctx, fakes) as Record<string, unknown>
   enter()
-  const wrapper = mount(row.layout, {
-    props: { ctrl },
+  // Screens render inside the shell's content area (a pull-to-refresh needs it as its parent).
+  const screen = defineComponent({ setup: () => () => h(IonContent, () => h(row.layout, { ctrl })) })
+  const wrapper = mount(screen, {
     attachTo: document.body,
     global: {
       plugins: [[IonicVue, { animated: false }]],
@@ -918,6 +1015,7 @@ export function describeScreens(shard: number) {
       [navigation, fakeNavigation()],
       [menus, fakeMenus()],
       [maps, fakeMaps('map')],
+      [emailComposer, fakeEmailComposer()],
     ] as const) {
       ;(adapter as { install(fake: unknown): void }).install(fake)
     }
@@ -937,6 +1035,7 @@ export function describeScreens(shard: number) {
       menus,
       maps,
       dialogs,
+      emailComposer,
     ]) {
       adapter.restore()
     }
