@@ -145,18 +145,33 @@ interface Finding {
   summary: string
 }
 
-/** What axe finds against `rules` on the page as it stands (its script injected past the page's policy). */
-async function axeFindings(page: Page, rules: string[]): Promise<Finding[]> {
+interface AxeOutcome {
+  violations: Finding[]
+  /** Elements the rules checked and passed. */
+  passed: number
+  /** Elements the rules could not decide on (text over a picture, say). */
+  undecided: number
+}
+
+/** What axe finds with the rules named, or the rules of the tags named, on the page as it stands (its script injected past the page's policy). */
+async function axeRun(page: Page, only: { type: 'rule' | 'tag'; values: string[] }): Promise<AxeOutcome> {
   const loaded = await page.evaluate(() => 'axe' in window)
   if (!loaded) await page.evaluate(axeSource)
-  return page.evaluate(async (ids) => {
+  return page.evaluate(async (runOnly) => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe
-    const result = await axe.run(document, { runOnly: { type: 'rule', values: ids }, resultTypes: ['violations'] })
-    return result.violations.flatMap((v) =>
-      v.nodes.map((n) => ({ rule: v.id, target: n.target.join(' '), summary: n.failureSummary ?? '' })),
-    )
-  }, rules)
+    const result = await axe.run(document, { runOnly })
+    const count = (groups: { nodes: unknown[] }[]) => groups.reduce((n, g) => n + g.nodes.length, 0)
+    return {
+      violations: result.violations.flatMap((v) =>
+        v.nodes.map((n) => ({ rule: v.id, target: n.target.join(' '), summary: n.failureSummary ?? '' })),
+      ),
+      passed: count(result.passes),
+      undecided: count(result.incomplete),
+    }
+  }, only)
 }
+
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
 
 /** The relative luminance of the page's own background, 0 (black) to 1 (white). */
 function backgroundLuminance(page: Page): Promise<number> {
@@ -186,8 +201,20 @@ describe.each(SCREENS)('the $name screen', (screen) => {
     const luminance = await backgroundLuminance(page)
     if (scheme === 'dark') expect(luminance).toBeLessThan(0.05)
     else expect(luminance).toBeGreaterThan(0.8)
-    expect(await axeFindings(page, ['color-contrast'])).toEqual([])
+    const contrast = await axeRun(page, { type: 'rule', values: ['color-contrast'] })
+    expect(contrast.violations).toEqual([])
+    // The rule did read the screen's texts.
+    expect(contrast.passed).toBeGreaterThan(0)
     expect(app.errors).toEqual([])
+  })
+
+  it('passes every WCAG A and AA rule of axe', async () => {
+    const page = app.page
+    await screen.open(page)
+    await settled(page)
+    const found = await axeRun(page, { type: 'tag', values: WCAG_TAGS })
+    expect(found.violations).toEqual([])
+    expect(found.passed).toBeGreaterThan(0)
   })
 
   it('keeps its content on the screen with text at twice its size', async () => {
