@@ -103,11 +103,39 @@ const SCREENS: ScreenCase[] = [
   { name: 'obituaries', open: async (p) => { await signedIn(p, '/app/defunciones'); await p.locator('ion-item.defuncion-row').first().waitFor(); return p.locator('ion-item.defuncion-row').first() } },
   { name: 'courts', open: async (p) => { await signedIn(p, '/app/juzgados'); await heading(p, 'Juzgados').waitFor(); await p.locator('.directory-map-unavailable').waitFor(); return heading(p, 'Juzgados') } },
   { name: 'pharmacies', open: async (p) => { await signedIn(p, '/app/farmacias'); await heading(p, 'Farmacias').waitFor(); return heading(p, 'Farmacias') } },
+  { name: 'telephones', open: async (p) => { await signedIn(p, '/app/interes'); await p.locator('button.telefono-row').first().waitFor(); return p.locator('button.telefono-row').first() } },
+  { name: 'links', open: async (p) => { await signedIn(p, '/app/enlaces'); await heading(p, 'Enlaces').waitFor(); return heading(p, 'Enlaces') } },
+  { name: 'sponsors', open: async (p) => { await signedIn(p, '/app/partners'); await heading(p, 'Patrocinadores').waitFor(); return heading(p, 'Patrocinadores') } },
+  { name: 'services', open: services },
+  { name: 'service detail', open: async (p) => { const row = await services(p); await row.click(); await p.waitForURL(/#\/app\/servicios\/[^/]+$/); await p.getByRole('heading', { level: 1 }).waitFor(); return p.getByRole('heading', { level: 1 }) } },
+  { name: 'tourism', open: async (p) => { await storedFromHome(p, 'turismo'); await p.goto(app.url('/app/turismo')); await heading(p, 'Enlaces').waitFor(); return heading(p, 'Enlaces') } },
+  { name: 'tourism detail', open: async (p) => { await storedFromHome(p, 'turismo'); const id = await p.evaluate(() => (JSON.parse(localStorage.getItem('turismo')!) as { id: unknown }[])[0].id); await p.goto(app.url(`/app/turismo/${String(id)}`)); await p.getByRole('heading', { level: 1 }).waitFor(); return p.getByRole('heading', { level: 1 }) } },
   { name: 'about dialog', open: async (p) => { await home(p); await openAbout(p); return modal(p, /^Zelto /).getByRole('button', { name: 'Aceptar', exact: true }) } },
   { name: 'reset password dialog', open: openReset },
   { name: 'Hoy dialog', open: hoy },
   { name: 'Favs dialog', open: favs },
 ]
+
+/** Home, once it has stored the list a directory screen reads. */
+async function storedFromHome(page: Page, key: string): Promise<void> {
+  await home(page)
+  await page.waitForFunction((k) => localStorage.getItem(k)?.startsWith('['), key)
+}
+
+async function services(page: Page): Promise<Locator> {
+  await storedFromHome(page, 'servicios')
+  await page.goto(app.url('/app/servicios'))
+  await heading(page, 'Servicios').waitFor()
+  await page.locator('ion-item.servicio-row').first().waitFor()
+  return page.locator('ion-item.servicio-row').first()
+}
+
+/** The way a screen of the table is brought up, by its name. */
+function opener(name: string): ScreenCase['open'] {
+  const found = SCREENS.find((s) => s.name === name)
+  if (!found) throw new Error(`no screen named ${name}`)
+  return found.open
+}
 
 async function openAbout(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menú', exact: true }).click()
@@ -203,8 +231,8 @@ describe.each(SCREENS)('the $name screen', (screen) => {
     else expect(luminance).toBeGreaterThan(0.8)
     const contrast = await axeRun(page, { type: 'rule', values: ['color-contrast'] })
     expect(contrast.violations).toEqual([])
-    // The rule did read the screen's texts.
-    expect(contrast.passed).toBeGreaterThan(0)
+    // The rule did read the screen's texts (over pictures it may only leave them undecided).
+    expect(contrast.passed + contrast.undecided).toBeGreaterThan(0)
     expect(app.errors).toEqual([])
   })
 
@@ -264,16 +292,22 @@ interface FocusCase {
 // prettier-ignore
 const FOCUS: FocusCase[] = [
   { name: 'a button of the framework', open: home, control: (p) => p.getByRole('button', { name: 'Hoy', exact: true }) },
-  { name: 'a clear button of the framework', open: SCREENS[0].open, control: (p) => p.locator('ion-button.forgot button.button-native') },
-  { name: 'a field', open: SCREENS[0].open, control: (p) => p.getByPlaceholder('Código') },
+  { name: 'a clear button of the framework', open: opener('sign-in'), control: (p) => p.locator('ion-button.forgot button.button-native') },
+  { name: 'a field', open: opener('sign-in'), control: (p) => p.getByPlaceholder('Código') },
   { name: 'a button of the navigation bar', open: home, control: (p) => p.getByRole('button', { name: 'Menú', exact: true }) },
   { name: 'a launcher entry', open: home, control: (p) => p.getByRole('navigation', { name: 'Secciones' }).getByRole('link').first() },
   { name: 'a list row of the framework', open: agenda, control: (p) => p.locator('ion-item.micro-event-row').first().locator('button.item-native') },
-  { name: 'a plain list row', open: SCREENS[6].open, control: (p) => p.locator('button.bando-row').first() },
+  { name: 'a plain list row', open: opener('notices'), control: (p) => p.locator('button.bando-row').first() },
   { name: 'an expandable row', open: festivalDay, control: (p) => p.locator('.playlist-events button.row-toggle').first() },
-  { name: 'a choice list', open: SCREENS[8].open, control: (p) => p.getByLabel('Lugar', { exact: true }) },
-  { name: 'the menu footer', open: async (p) => { await home(p); await p.getByRole('button', { name: 'Menú', exact: true }).click(); await p.waitForFunction(() => document.querySelector('ion-menu[menu-id="main"]')?.classList.contains('show-menu')) }, control: (p) => p.locator('button.menu-footer') },
+  { name: 'a choice list', open: opener('reservations'), control: (p) => p.getByLabel('Lugar', { exact: true }) },
+  { name: 'the menu footer', open: menuOpen, control: (p) => p.locator('button.menu-footer') },
 ]
+
+async function menuOpen(page: Page): Promise<void> {
+  await home(page)
+  await page.getByRole('button', { name: 'Menú', exact: true }).click()
+  await page.waitForFunction(() => document.querySelector('ion-menu[menu-id="main"]')?.classList.contains('show-menu'))
+}
 
 /** The ring around an element once the keyboard has brought focus to it (on the element or its host). */
 async function focusRing(control: Locator): Promise<{ style: string; width: number }> {
@@ -318,8 +352,8 @@ const barButtons = (p: Page) => p.locator('#main-content ion-toolbar ion-button'
 // prettier-ignore
 const TARGETS: TargetCase[] = [
   { name: 'the bar on home (language, menu)', open: home, controls: barButtons, count: 2 },
-  { name: 'the bar on a screen below home (home, menu)', open: SCREENS[4].open, controls: barButtons, count: 2 },
-  { name: 'the menu footer', open: FOCUS[9].open, controls: (p) => p.locator('button.menu-footer'), count: 1 },
+  { name: 'the bar on a screen below home (home, menu)', open: opener('courses'), controls: barButtons, count: 2 },
+  { name: 'the menu footer', open: menuOpen, controls: (p) => p.locator('button.menu-footer'), count: 1 },
   { name: 'the reset dialog bar', open: openReset, controls: (p) => modal(p, 'Resetear Contraseña').locator('ion-toolbar ion-button'), count: 1 },
   { name: 'the Hoy dialog bar', open: hoy, controls: (p) => modal(p, 'Eventos Hoy').locator('ion-toolbar ion-button'), count: 1 },
 ]
@@ -350,11 +384,11 @@ describe('touch targets', () => {
 // Dialogs over a screen: while one shows, the screen behind it is out of screen readers' reach.
 // prettier-ignore
 const DIALOGS: { name: string; open(page: Page): Promise<unknown>; dialog(page: Page): Locator; close: string }[] = [
-  { name: 'about', open: SCREENS[14].open, dialog: (p) => modal(p, /^Zelto /), close: 'Aceptar' },
+  { name: 'about', open: opener('about dialog'), dialog: (p) => modal(p, /^Zelto /), close: 'Aceptar' },
   { name: 'reset password', open: openReset, dialog: (p) => modal(p, 'Resetear Contraseña'), close: 'Cancelar' },
   { name: 'Hoy', open: hoy, dialog: (p) => modal(p, 'Eventos Hoy'), close: 'Cerrar' },
   { name: 'Favs', open: favs, dialog: (p) => modal(p, 'Favoritos'), close: 'Cerrar' },
-  { name: 'an alert', open: async (p) => { await SCREENS[7].open(p); await p.getByRole('button', { name: 'Enviar', exact: true }).click(); await p.locator('ion-alert').getByRole('button', { name: 'Ok', exact: true }).waitFor() }, dialog: (p) => p.locator('ion-alert'), close: 'Ok' },
+  { name: 'an alert', open: async (p) => { await opener('incidents')(p); await p.getByRole('button', { name: 'Enviar', exact: true }).click(); await p.locator('ion-alert').getByRole('button', { name: 'Ok', exact: true }).waitFor() }, dialog: (p) => p.locator('ion-alert'), close: 'Ok' },
 ]
 
 /** Whether the screen's content is hidden from the accessibility tree (aria-hidden or inert above it). */
@@ -413,7 +447,7 @@ describe('expandable rows', () => {
 describe('a wide window', () => {
   it.each([
     ['home', home],
-    ['the notices', SCREENS[6].open],
+    ['the notices', opener('notices')],
   ] as const)('keeps %s at a phone width, centred', async (_name, open) => {
     const page = app.page
     await page.setViewportSize({ width: 1440, height: 900 })
@@ -438,8 +472,8 @@ describe('margins', () => {
       openReset,
       (p: Page) => modal(p, 'Resetear Contraseña').getByPlaceholder('Id Colegiado'),
     ],
-    ['the sign-in form', SCREENS[0].open, (p: Page) => p.getByPlaceholder('Código')],
-    ['the incident form', SCREENS[7].open, (p: Page) => p.locator('.report-form .bar').first()],
+    ['the sign-in form', opener('sign-in'), (p: Page) => p.getByPlaceholder('Código')],
+    ['the incident form', opener('incidents'), (p: Page) => p.locator('.report-form .bar').first()],
   ] as const)('%s keeps 16 px from both edges', async (_name, open, field) => {
     const page = app.page
     await open(page)
