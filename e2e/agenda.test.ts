@@ -143,7 +143,7 @@ describe('the agenda', () => {
     const alert = page.locator('ion-alert')
     await alert.getByText('Suscrito correctamente').waitFor()
     expect(await alert.locator('.alert-title').innerText()).toBe('¡Recibido!')
-    await alert.getByRole('button', { name: 'OK' }).click()
+    await alert.getByRole('button', { name: 'Aceptar' }).click()
     await page.getByText('Ya estas suscrito a este evento').waitFor()
     expect(await page.locator('ion-item.event-sign-up').count()).toBe(0)
 

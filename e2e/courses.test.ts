@@ -128,7 +128,7 @@ describe('the course detail', () => {
     await openCourse(OPEN)
 
     await signUpItem().click()
-    await closeAlert('¡Recibido!', 'Suscrito correctamente', 'OK')
+    await closeAlert('¡Recibido!', 'Suscrito correctamente', 'Aceptar')
     await signedUpItem().waitFor()
 
     const sent = app.requests.matching(`/subscribe/formacion/${before.id}`, 'POST')

@@ -136,7 +136,7 @@ describe('festival programme', () => {
     await form().getByLabel('Me llamo').first().fill('Ane Etxeberria')
     await form().getByLabel('Mi email').first().fill('ane.etxeberria@example.org')
     await form().getByRole('button', { name: 'Enviar' }).click()
-    await closeAlert(alertBox('¡Recibido!'), 'OK')
+    await closeAlert(alertBox('¡Recibido!'), 'Aceptar')
     await form().waitFor({ state: 'detached' })
 
     const [sent] = app.requests.matching('/subscribe/event/', 'POST')

@@ -124,7 +124,7 @@ describe('the incident form', () => {
     expect(await page.getByRole('switch', { name: 'Retrasos' }).isChecked()).toBe(true)
     await fillIncident(page, district, court.name)
     await send(page)
-    await closeAlert(page, '¡Recibido!', 'Incidencia enviada con éxito', 'OK')
+    await closeAlert(page, '¡Recibido!', 'Incidencia enviada con éxito', 'Aceptar')
 
     const [request] = app.requests.matching(`/incidencia_judicial/${app.tenantId}`, 'POST')
     expect(request.headers.authorization).toBe(token)
@@ -261,7 +261,7 @@ describe('the incident form', () => {
     // The same contents go once the back end answers again.
     await page.unroute(`**/api/rest/incidencia_judicial/${app.tenantId}`)
     await send(page)
-    await closeAlert(page, '¡Recibido!', 'Incidencia enviada con éxito', 'OK')
+    await closeAlert(page, '¡Recibido!', 'Incidencia enviada con éxito', 'Aceptar')
     expect((await stored()).incidents).toHaveLength(kept + 1)
   })
 
@@ -311,7 +311,7 @@ describe('the suggestion form', () => {
 
     await page.unroute(`**/api/rest/sugerencia/${app.tenantId}`)
     await send(page)
-    await closeAlert(page, '¡Recibido!', 'Sugerencia enviada con éxito', 'OK')
+    await closeAlert(page, '¡Recibido!', 'Sugerencia enviada con éxito', 'Aceptar')
     expect(await page.getByLabel('Título', { exact: true }).inputValue()).toBe('')
     expect((await stored()).suggestions).toMatchObject([
       { title: 'Aparcamiento', description: 'Más plazas en la sede.' },
@@ -325,6 +325,6 @@ describe('the suggestion form', () => {
     await page.getByLabel('Título', { exact: true }).fill('Horario')
     await page.getByLabel('Descripción', { exact: true }).fill('Abrir antes')
     await send(page)
-    await closeAlert(page, 'Jasota!', 'Sugerencia enviada con éxito', 'OK')
+    await closeAlert(page, 'Jasota!', 'Sugerencia enviada con éxito', 'Onartu')
   })
 })

@@ -89,7 +89,7 @@ async function closeAlert(page: Page): Promise<{ title: string; message: string 
     title: (await alert.locator('.alert-title').innerText()).trim(),
     message: (await alert.locator('.alert-message').innerText()).trim(),
   }
-  await alert.getByRole('button', { name: 'OK' }).click()
+  await alert.getByRole('button', { name: 'Aceptar' }).click()
   await alert.waitFor({ state: 'detached' })
   return shown
 }

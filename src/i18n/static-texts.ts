@@ -124,4 +124,5 @@ export const STATIC_TEXTS: readonly StaticTextEntry[] = Object.freeze([
     keys: ['No queda espacio en el dispositivo: tendrás que volver a entrar la próxima vez.'],
     eu: 'Ez dago lekurik gailuan: hurrengoan berriro sartu beharko duzu.',
   },
+  { keys: ['Aceptar'], eu: 'Onartu' },
 ])

@@ -7,8 +7,8 @@ import { withFallback } from './dev-log'
 export interface AlertOptions {
   title: string
   message: string
-  /** The one button's text; the framework's own "OK" when left out. */
-  button?: string
+  /** The one button's text, already translated (`ACCEPT_BUTTON` where the screen gives none). */
+  button: string
   /** Draws the button in the alarm (red) style. */
   danger?: boolean
 }
@@ -30,7 +30,8 @@ export interface DialogsAdapter {
   nativeAlert(message: string, title: string, button: string): Promise<void>
 }
 
-export const DEFAULT_ALERT_BUTTON = 'OK'
+/** The dictionary key of the one button of an alert whose screen names none, so every such alert reads alike. */
+export const ACCEPT_BUTTON = 'Aceptar'
 
 // The alert element is registered on first use, so that it stays out of the first screen's code.
 let defined: Promise<void> | undefined
@@ -50,9 +51,7 @@ function ionicDialogs(): DialogsAdapter {
         const el = await createAlert({
           header: title,
           message,
-          buttons: [
-            { text: button ?? DEFAULT_ALERT_BUTTON, role: 'confirm', cssClass: danger ? 'alert-danger' : undefined },
-          ],
+          buttons: [{ text: button, role: 'confirm', cssClass: danger ? 'alert-danger' : undefined }],
         })
         await el.present()
         await el.onDidDismiss()
@@ -109,7 +108,7 @@ export function fakeDialogs(options: { holdAlerts?: boolean } = {}) {
       for (const close of waiting.splice(0)) close()
     },
     async alert({ title, message, button, danger }: AlertOptions) {
-      shown.push({ kind: 'alert', title, message, buttons: [button ?? DEFAULT_ALERT_BUTTON], danger })
+      shown.push({ kind: 'alert', title, message, buttons: [button], danger })
       return settle()
     },
     async confirm({ title, message, ok, cancel }: ConfirmOptions) {

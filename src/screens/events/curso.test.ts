@@ -60,7 +60,7 @@ function setUp(
   return { ctrl, member, dialogs, browser, share, calendar, suscribirCurso, moves }
 }
 
-const SUCCESS = { kind: 'alert', title: '¡Recibido!', message: 'Suscrito correctamente', buttons: ['OK'] }
+const SUCCESS = { kind: 'alert', title: '¡Recibido!', message: 'Suscrito correctamente', buttons: ['Aceptar'] }
 const FAILURE = {
   kind: 'alert',
   title: 'Error',

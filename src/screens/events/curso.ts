@@ -98,7 +98,7 @@ export function CursoCtrl(ctx: ScreenContext<unknown, CursoParams>, overrides: P
       ...options,
       title: translateStatic(options.title, ctx.idioma.value),
       message: translateStatic(options.message, ctx.idioma.value),
-      ...(options.button === undefined ? {} : { button: translateStatic(options.button, ctx.idioma.value) }),
+      button: translateStatic(options.button, ctx.idioma.value),
     })
 
   const signedUp = ref(false)

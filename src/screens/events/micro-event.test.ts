@@ -176,7 +176,13 @@ describe('MicroEventCtrl sign-up', () => {
     expect(event.subscribers).toEqual([{ name: 'Ane Etxe', email: 'ane@example.org', phone: '600111222' }])
     expect(t.ctrl.signedUp.value).toBe(true)
     expect(t.dialogs.shown).toEqual([
-      { kind: 'alert', title: '¡Recibido!', message: 'Suscrito correctamente', buttons: ['OK'], danger: undefined },
+      {
+        kind: 'alert',
+        title: '¡Recibido!',
+        message: 'Suscrito correctamente',
+        buttons: ['Aceptar'],
+        danger: undefined,
+      },
     ])
     expect(t.loading.calls).toEqual(['show', 'hide'])
   })

@@ -5,9 +5,9 @@ import { missingContact, showSignUpAlert, signUpAlertOptions } from './sign-up-a
 describe('the sign-up alerts', () => {
   it.each([
     ['missingData', 'ES', 'Error', 'Tu nombre y un dato de contacto es obligatorio', ['Ok'], true],
-    ['success', 'ES', '¡Recibido!', 'Suscrito correctamente', ['OK'], undefined],
+    ['success', 'ES', '¡Recibido!', 'Suscrito correctamente', ['Aceptar'], undefined],
     ['failure', 'ES', 'Error', 'Ocurrió un problema, inténtalo más tarde', ['Ok'], true],
-    ['success', 'EU', 'Jasota!', 'Suscrito correctamente', ['OK'], undefined],
+    ['success', 'EU', 'Jasota!', 'Suscrito correctamente', ['Onartu'], undefined],
   ] as const)('%s in %s', async (kind, idioma, title, message, buttons, danger) => {
     const dialogs = fakeDialogs()
     await showSignUpAlert(dialogs, kind, idioma)

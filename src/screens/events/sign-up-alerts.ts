@@ -1,7 +1,7 @@
 // The three sign-up alerts (missing data, success, failure), shown by the agenda, the course detail
 // and the festival day screen. Titles and texts are static-text keys, looked up in the screen's language.
 import { translateStatic } from '../../i18n/translate-static'
-import type { AlertOptions, DialogsAdapter } from '../../platform/dialogs'
+import { ACCEPT_BUTTON, type AlertOptions, type DialogsAdapter } from '../../platform/dialogs'
 
 export type SignUpAlert = 'missingData' | 'success' | 'failure'
 
@@ -13,7 +13,7 @@ export const SIGN_UP_ALERTS: Readonly<Record<SignUpAlert, Readonly<AlertOptions>
     danger: true,
   },
   // The dialog's own confirm button.
-  success: { title: '¡Recibido!', message: 'Suscrito correctamente' },
+  success: { title: '¡Recibido!', message: 'Suscrito correctamente', button: ACCEPT_BUTTON },
   failure: { title: 'Error', message: 'Ocurrió un problema, inténtalo más tarde', button: 'Ok', danger: true },
 })
 
@@ -48,7 +48,12 @@ export function signUpAlertOptions(kind: SignUpAlert, idioma: string, missing: r
   const lines = [base.message, ...missing.map((line) => MISSING_LINES[line])].map((text) =>
     translateStatic(text, idioma),
   )
-  return { ...base, title: translateStatic(base.title, idioma), message: lines.join(' ') }
+  return {
+    ...base,
+    title: translateStatic(base.title, idioma),
+    message: lines.join(' '),
+    button: translateStatic(base.button, idioma),
+  }
 }
 
 /** Shows one of the alerts; resolves once it is closed. Never rejects, as the dialogs never do. */

@@ -307,7 +307,7 @@ describe('the password reset', () => {
     const done = ctrl.doReset()
     await settle()
     expect(dialogs.shown).toEqual([
-      { kind: 'alert', title: 'Error', message: LOGIN_ALERTS.emptyResetId.message, buttons: ['OK'] },
+      { kind: 'alert', title: 'Error', message: LOGIN_ALERTS.emptyResetId.message, buttons: ['Aceptar'] },
     ])
     dialogs.closeAll()
     await done

@@ -4,7 +4,12 @@ import { computed, reactive, ref } from 'vue'
 import { HOME_STATE } from '../../app/route-table'
 import type { ScreenContext } from '../../app/screen'
 import { screenMap } from '../../app/router'
-import { dialogs as dialogsAdapter, type AlertOptions, type DialogsAdapter } from '../../platform/dialogs'
+import {
+  ACCEPT_BUTTON,
+  dialogs as dialogsAdapter,
+  type AlertOptions,
+  type DialogsAdapter,
+} from '../../platform/dialogs'
 import { loading as loadingAdapter, type LoadingAdapter } from '../../platform/loading'
 import { menus as menusAdapter, type MenusAdapter } from '../../platform/menus'
 import { sendOnesignalTag } from '../../platform/push'
@@ -47,11 +52,16 @@ function defaultDeps(): LoginDeps {
 export const LOGIN_ALERTS = Object.freeze({
   wrongCredentials: { title: 'Error', message: 'Los datos de autentificación son incorrectos', button: 'Aceptar' },
   unexpected: { title: 'Error', message: 'Ha ocurrido un error inesperado, intentelo más tarde', button: 'Aceptar' },
-  emptyResetId: { title: 'Error', message: 'Por favor introduce tu id de colegiado para continuar.' },
+  emptyResetId: {
+    title: 'Error',
+    message: 'Por favor introduce tu id de colegiado para continuar.',
+    button: ACCEPT_BUTTON,
+  },
   resetDone: {
     title: 'Contraseña regenerada',
     message:
       'Su contraseña ha sido regenerada correctamente, se ha mandado un mail a su correo electrónico con su nueva contraseña.',
+    button: ACCEPT_BUTTON,
   },
   sessionNotKept: {
     title: 'Aviso',
@@ -62,6 +72,7 @@ export const LOGIN_ALERTS = Object.freeze({
     title: 'Ha ocurrido un error',
     message:
       'Por favor compruebe que ha introducido correctamente su id de colegiado y vuelva a intentarlo, si el error persiste contacte con su administrador.',
+    button: ACCEPT_BUTTON,
   },
 } satisfies Record<string, AlertOptions>)
 

@@ -268,7 +268,7 @@ describe('sending', () => {
         kind: 'alert',
         title: '¡Recibido!',
         message: 'Incidencia enviada con éxito',
-        buttons: ['OK'],
+        buttons: ['Aceptar'],
         danger: undefined,
       },
     ])

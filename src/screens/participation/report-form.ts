@@ -1,7 +1,7 @@
 // What the incident and suggestion forms share: typed texts kept as typed for the fields and trimmed for
 // the record, the send-attempted marks, and one send with its loading indicator and dialogs.
 import { translateStatic } from '../../i18n/translate-static'
-import type { DialogsAdapter } from '../../platform/dialogs'
+import { ACCEPT_BUTTON, type DialogsAdapter } from '../../platform/dialogs'
 import type { LoadingAdapter } from '../../platform/loading'
 
 export const VALIDATION_TITLE = 'Error de validación'
@@ -73,6 +73,6 @@ export async function sendForm<A>(steps: SendSteps<A>): Promise<SendOutcome> {
     return 'failed'
   }
   steps.reset()
-  await steps.dialogs.alert({ title: t(RECEIVED_TITLE), message: steps.texts.success })
+  await steps.dialogs.alert({ title: t(RECEIVED_TITLE), message: steps.texts.success, button: t(ACCEPT_BUTTON) })
   return 'sent'
 }

@@ -308,14 +308,17 @@ describe('booking', () => {
     ['the text "401"', '401', BOOKING_ALERTS.taken],
     ['the error flag (an HTTP 401 among others)', { error: true }, BOOKING_ALERTS.failed],
     ['anything else', { ok: true }, BOOKING_ALERTS.failed],
-  ])('an answer of %s shows its dialog, as written in Basque too', async (_, answer, alert) => {
-    const { ctrl, postAnswers, dialogs } = await ready(undefined, { idioma: 'EU' })
-    postAnswers.push(answer)
-    await ctrl.confirmar()
-    expect(dialogs.shown).toEqual([
-      { kind: 'alert', title: alert.title, message: alert.message, buttons: ['OK'], danger: undefined },
-    ])
-  })
+  ])(
+    'an answer of %s shows its dialog, title and text as written in Basque too, the button in Basque',
+    async (_, answer, alert) => {
+      const { ctrl, postAnswers, dialogs } = await ready(undefined, { idioma: 'EU' })
+      postAnswers.push(answer)
+      await ctrl.confirmar()
+      expect(dialogs.shown).toEqual([
+        { kind: 'alert', title: alert.title, message: alert.message, buttons: ['Onartu'], danger: undefined },
+      ])
+    },
+  )
 
   it('after the dialog the form is reset and loaded again: first place as delivered, its first room, today', async () => {
     const { ctrl, franjas, nextLoad } = await ready()

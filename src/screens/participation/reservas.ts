@@ -4,7 +4,7 @@ import { computed, ref, shallowRef } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import { translateStatic } from '../../i18n/translate-static'
 import { calendarExport as calendarExportAdapter, type CalendarExportAdapter } from '../../platform/calendar-export'
-import { dialogs as dialogsAdapter, type DialogsAdapter } from '../../platform/dialogs'
+import { ACCEPT_BUTTON, dialogs as dialogsAdapter, type DialogsAdapter } from '../../platform/dialogs'
 import { $ApplicationInfo } from '../../services/application-info'
 import { calendarFile, reservationCalendarEvent, type CalendarEvent } from '../../services/calendar-event'
 import {
@@ -270,6 +270,7 @@ export function ReservasCtrl(ctx: ScreenContext, overrides: Partial<ReservasDeps
     deps.dialogs.alert({
       title: translateStatic(alert.title, ctx.idioma.value),
       message: translateStatic(alert.message, ctx.idioma.value),
+      button: translateStatic(ACCEPT_BUTTON, ctx.idioma.value),
     })
 
   async function confirmar(): Promise<void> {
@@ -297,8 +298,12 @@ export function ReservasCtrl(ctx: ScreenContext, overrides: Partial<ReservasDeps
           ? BOOKING_ALERTS.taken
           : BOOKING_ALERTS.failed
       failed = alert === BOOKING_ALERTS.failed
-      // As written in every language.
-      await deps.dialogs.alert({ title: alert.title, message: alert.message })
+      // Title and text as written in every language; the button reads as on every other alert.
+      await deps.dialogs.alert({
+        title: alert.title,
+        message: alert.message,
+        button: translateStatic(ACCEPT_BUTTON, ctx.idioma.value),
+      })
     } finally {
       sending.value = false
     }

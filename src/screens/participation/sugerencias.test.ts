@@ -60,7 +60,7 @@ describe('SugerenciasCtrl', () => {
         kind: 'alert',
         title: '¡Recibido!',
         message: 'Sugerencia enviada con éxito',
-        buttons: ['OK'],
+        buttons: ['Aceptar'],
         danger: undefined,
       },
     ])
