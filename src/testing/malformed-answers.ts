@@ -896,10 +896,10 @@ async function runScreen(row: Row, plans: Record<string, Plan>, mode: string, id
   dialogs.install(fakeDialog)
 
   // What the screen is handed: written to the store, or carried by the move.
-  for (const [name, spec] of Object.entries(row.answers)) {
-    if (!spec.handed) continue
-    const [method] = spec.call.split(' ')
-    answers[name] = realize(plans[name], spec.handed(await demoAnswer(method, handedPath(spec.call))))
+  for (const [name, answer] of Object.entries(row.answers)) {
+    if (!answer.handed) continue
+    const [method] = answer.call.split(' ')
+    answers[name] = realize(plans[name], answer.handed(await demoAnswer(method, handedPath(answer.call))))
   }
   for (const [key, source] of Object.entries(row.stored ?? {})) {
     const [name, transform] = typeof source === 'string' ? [source, (v: unknown) => v] : source
@@ -910,8 +910,8 @@ async function runScreen(row: Row, plans: Record<string, Plan>, mode: string, id
   let inFlight = 0
   const unlisted: string[] = []
   const matchers = Object.entries(row.answers)
-    .filter(([, spec]) => !spec.handed)
-    .map(([name, spec]) => ({ name, ...matcher(spec.call) }))
+    .filter(([, answer]) => !answer.handed)
+    .map(([name, answer]) => ({ name, ...matcher(answer.call) }))
   installFetch(async (url, init) => {
     inFlight++
     try {
