@@ -939,7 +939,10 @@ async function runScreen(row: Row, plans: Record<string, Plan>, mode: string, id
     }
   })
   const settle = async () => {
-    for (let i = 0; i < 50 && (i < 1 || inFlight > 0); i++) {
+    // Until no request is out, by the clock rather than a count of turns: on a busy machine the
+    // in-process back end can take many turns to answer.
+    const until = Date.now() + 10_000
+    for (let i = 0; i < 1 || (inFlight > 0 && Date.now() < until); i++) {
       await flushPromises()
       // Not a timer: the weather widget's run puts the timers under the test's hand.
       await new Promise((resolve) => setImmediate(resolve))
