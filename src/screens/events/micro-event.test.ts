@@ -221,6 +221,17 @@ describe('MicroEventCtrl sign-up', () => {
     expect(t.dialogs.shown).toHaveLength(1)
   })
 
+  it.each([
+    ['no id', undefined],
+    ['an empty id', ''],
+    ['an id of blanks', '  '],
+  ])('with %s sends nothing and shows the failure alert', async (_, id) => {
+    const t = build(record(), { member: ANE })
+    await t.ctrl.sendSuscription(id as unknown as string)
+    expect(t.sent).toEqual([])
+    expect(t.dialogs.shown.map((d) => d.message)).toEqual(['Ocurrió un problema, inténtalo más tarde'])
+  })
+
   it('the record already lists the member: signed up from the start', () => {
     const t = build(record({ subscribers: [{ email: 'ane@example.org' }] }), { member: ANE })
     expect(t.ctrl.signedUp.value).toBe(true)

@@ -27,6 +27,9 @@ export interface MicroEventParams {
   event?: MicroEvent
 }
 
+const usableId = (id: unknown): boolean =>
+  (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '')
+
 export interface MicroEventDeps {
   days: Pick<typeof $DaysService, 'isFav' | 'setLocalFav' | 'unsetFav'>
   signUp: typeof $ApplicationInfo.suscribirEventoAgenda
@@ -169,6 +172,8 @@ export function MicroEventCtrl(ctx: ScreenContext<unknown, MicroEventParams>, ov
     }
     const missing: MissingLine[] = member ? missingContact(signUpBody(member)) : ['record']
     if (!member || missing.length > 0) return { alert: 'missingData', missing }
+    // A record without an id names no event to sign up for: the call would go to another address.
+    if (!usableId(eventId)) return { alert: 'failure' }
     const body = signUpBody(member)
     const answer = await deps.signUp(eventId, body)
     if (answer?.error) return { alert: 'failure' }
