@@ -90,6 +90,16 @@ import Sugerencias from '../templates/sugerencias.vue'
 import Tablon from '../templates/tablon.vue'
 
 export const RUNS = Math.max(1, Number(process.env.MALFORMED_RUNS ?? 200) || 200)
+/**
+ * `npm test` tries the same answers every time, so that a red run means a change broke something;
+ * the long runs (`npm run fuzz`, which sets MALFORMED_RUNS) draw new ones, or MALFORMED_SEED's.
+ */
+const SEED =
+  process.env.MALFORMED_SEED !== undefined
+    ? Number(process.env.MALFORMED_SEED)
+    : process.env.MALFORMED_RUNS === undefined
+      ? 20261224
+      : undefined
 /** The test files the rows are dealt to, in turn. */
 export const SHARDS = 4
 // How long one screen's runs may take before the test runner gives up; not a measure of speed.
@@ -1077,7 +1087,7 @@ export function describeScreens(shard: number) {
             fc.constantFrom<LanguageCode>('ES', 'EU'),
             async (p, mode, idioma) => runScreen(row, p as Record<string, Plan>, mode, idioma),
           ),
-          { numRuns: RUNS, examples },
+          { numRuns: RUNS, examples, seed: SEED },
         )
       },
       HANG_MS,
