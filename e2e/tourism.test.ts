@@ -187,7 +187,8 @@ describe('tourism', () => {
     const escudo = page.locator('ion-modal').filter({ has: page.getByRole('dialog', { name: 'Escudo', exact: true }) })
     await escudo.locator('.info-text').waitFor()
     expect(await escudo.locator('.info-text').innerHTML()).toBe(info.languages.EU![0].escudo_text)
-    await escudo.getByRole('button', { name: 'Cerrar' }).click()
+    // Icon-only buttons are labelled in Basque too.
+    await escudo.getByRole('button', { name: 'Itxi' }).click()
     await escudo.waitFor({ state: 'hidden' })
     // The area has no Basque text: the Spanish one shows.
     await footer.getByRole('button', { name: 'Informazio gehiago' }).click()

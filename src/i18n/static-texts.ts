@@ -125,4 +125,8 @@ export const STATIC_TEXTS: readonly StaticTextEntry[] = Object.freeze([
     eu: 'Ez dago lekurik gailuan: hurrengoan berriro sartu beharko duzu.',
   },
   { keys: ['Aceptar'], eu: 'Onartu' },
+  // Labels of icon-only buttons, read out by screen readers.
+  { keys: ['Cerrar'], eu: 'Itxi' },
+  { keys: ['Atrás'], eu: 'Atzera' },
+  { keys: ['Centrar'], eu: 'Erdiratu' },
 ])
