@@ -565,9 +565,212 @@ async function auditShown(page: Page, port: number): Promise<{ score?: number; f
   }
 }
 
+/** Waits until nothing moves but what moves for ever (spinners): a dialog caught mid-fade reads as low contrast. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    // The framework animates inside its elements' shadow roots, which the document's list leaves out.
+    const scopes: (Document | ShadowRoot)[] = [document]
+    for (const el of document.querySelectorAll('*')) if (el.shadowRoot) scopes.push(el.shadowRoot)
+    return scopes
+      .flatMap((scope) => scope.getAnimations())
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity)
+  })
+}
+
 /**
- * Lighthouse (accessibility only) on the sign-in screen of a first start, then on the home screen of
- * a member signed in in the same browser profile.
+ * A screen or dialog for Lighthouse: by its address (Lighthouse loads it in a tab of its own, the
+ * profile's store kept), or brought up in the bench's page and audited as it stands there.
+ */
+type AuditCase = { screen: string; address: string } | { screen: string; reach: (page: Page) => Promise<unknown> }
+
+const modal = (page: Page, name: string) =>
+  page.locator('ion-modal').filter({ has: page.getByRole('dialog', { name, exact: true }) })
+
+/**
+ * Every screen of the route table and the dialogs over them, for a signed-in member on the demo data.
+ * `go` loads an address afresh, so nothing of the case before (an open dialog, say) is left over.
+ */
+function signedInCases(go: (page: Page, address: string) => Promise<void>): AuditCase[] {
+  const home = async (page: Page) => {
+    await go(page, '/app/browse')
+    await homeScreen(page).waitFor()
+  }
+  const courseDetail = async (page: Page) => {
+    await go(page, '/app/formacion')
+    await page.locator('ion-item.curso-row').filter({ hasText: 'Curso de mediación civil y mercantil' }).click()
+    await page.locator('ion-item.curso-place').waitFor()
+  }
+  const festivalDay = async (page: Page) => {
+    await go(page, '/app/programa')
+    await page.locator('button.programa-day').first().click()
+    await page.locator('h1.playlist-title').waitFor()
+  }
+  const noticeDetail = async (page: Page) => {
+    await go(page, '/app/bandos')
+    await page.locator('button.bando-row').filter({ hasText: 'Convocatoria de Asamblea General' }).click()
+    await page.getByRole('button', { name: 'Ver imagen', exact: true }).waitFor()
+  }
+  const menuOpen = async (page: Page) => {
+    await home(page)
+    await page.getByRole('button', { name: 'Menú', exact: true }).click()
+    await page.waitForFunction(() =>
+      document.querySelector('ion-menu[menu-id="main"]')?.classList.contains('show-menu'),
+    )
+  }
+  const tourism = async (page: Page) => {
+    await go(page, '/app/turismo')
+    await page.locator('.turismo-footer').getByRole('button', { name: 'Historia', exact: true }).waitFor()
+  }
+  return [
+    { screen: 'home', address: '/app/browse' },
+    { screen: 'side menu (open)', reach: menuOpen },
+    { screen: 'courses', address: '/app/formacion' },
+    { screen: 'course detail (tapped in the courses)', reach: courseDetail },
+    { screen: 'agenda', address: '/app/microevents' },
+    {
+      screen: 'event detail (tapped in the agenda)',
+      reach: async (page) => {
+        await go(page, '/app/microevents')
+        await page.locator('ion-item.micro-event-row').first().click()
+        await page.getByRole('heading', { name: 'Evento', exact: true }).waitFor()
+      },
+    },
+    { screen: 'festival programme', address: '/app/programa' },
+    { screen: 'festival day (tapped in the programme)', reach: festivalDay },
+    { screen: 'gallery', address: '/app/galeria' },
+    { screen: 'notice board', address: '/app/tablon' },
+    {
+      screen: 'advert detail (tapped in the board)',
+      reach: async (page) => {
+        await go(page, '/app/tablon')
+        await page.locator('ion-item.anuncio-row').first().click()
+        await page.locator('.anuncio h1.screen-title').waitFor()
+      },
+    },
+    { screen: 'obituaries', address: '/app/defunciones' },
+    { screen: 'reservations', address: '/app/reservas' },
+    {
+      screen: 'reservations "Listado" (tapped)',
+      reach: async (page) => {
+        await go(page, '/app/reservas')
+        await page.getByRole('button', { name: 'Listado', exact: true }).click()
+        await page.locator('.reservas-listado ion-item').first().waitFor()
+      },
+    },
+    { screen: 'incident form', address: '/app/incidencias' },
+    {
+      screen: 'incident form (red bars after an empty send)',
+      reach: async (page) => {
+        await go(page, '/app/incidencias')
+        await page.getByRole('button', { name: 'Enviar', exact: true }).click()
+        const alert = page.locator('ion-alert')
+        await alert.getByRole('button', { name: 'Ok', exact: true }).click()
+        await alert.waitFor({ state: 'detached' })
+      },
+    },
+    { screen: 'suggestion form', address: '/app/sugerencias' },
+    { screen: 'notices list', address: '/app/bandos' },
+    { screen: 'notice detail (tapped in the list)', reach: noticeDetail },
+    // Without a maps key: the list of districts, under the word that the map is unavailable.
+    { screen: 'courts', address: '/app/juzgados' },
+    { screen: 'pharmacies', address: '/app/farmacias' },
+    { screen: 'tourism', address: '/app/turismo' },
+    {
+      screen: 'tourism detail (by its address)',
+      reach: async (page) => {
+        await home(page)
+        await page.waitForFunction(() => localStorage.getItem('turismo')?.startsWith('['))
+        const id = await page.evaluate(
+          () => (JSON.parse(localStorage.getItem('turismo') ?? '[]') as { id: unknown }[])[0]?.id,
+        )
+        await go(page, `/app/turismo/${String(id)}`)
+        await page.getByRole('heading', { level: 1 }).waitFor()
+      },
+    },
+    { screen: 'services', address: '/app/servicios' },
+    {
+      screen: 'service detail (tapped in the services list)',
+      reach: async (page) => {
+        await go(page, '/app/servicios')
+        await page.locator('ion-item.servicio-row').first().click()
+        await page.locator('.servicio h1').waitFor()
+      },
+    },
+    { screen: 'telephone directory', address: '/app/interes' },
+    { screen: 'links', address: '/app/enlaces' },
+    { screen: 'sponsors', address: '/app/partners' },
+    {
+      screen: 'about dialog (from the menu)',
+      reach: async (page) => {
+        await menuOpen(page)
+        await page.locator('ion-menu[menu-id="main"]').getByRole('button', { name: 'Acerca de Zelto' }).click()
+        await page.locator('ion-modal').getByRole('button', { name: 'Aceptar', exact: true }).waitFor()
+      },
+    },
+    {
+      screen: '"Hoy" dialog (a row opened)',
+      reach: async (page) => {
+        await home(page)
+        await homeScreen(page).click()
+        const dialog = modal(page, 'Eventos Hoy')
+        await dialog.locator('ion-item.event-row').first().click()
+        await dialog.locator('ion-card.event-card').first().waitFor()
+      },
+    },
+    {
+      screen: '"Favs" dialog (a row opened)',
+      reach: async (page) => {
+        await home(page)
+        const course = { id: 78, natural_id: 78, titulo: 'Curso', latitud: 42.81, longitud: -1.64 }
+        await page.evaluate((favs) => localStorage.setItem('favs', favs), JSON.stringify([course]))
+        await home(page)
+        await page.getByRole('button', { name: 'Favs', exact: true }).click()
+        const dialog = modal(page, 'Favoritos')
+        await dialog.locator('ion-item.event-row').click()
+        await dialog.getByRole('button', { name: 'Mapa' }).waitFor()
+      },
+    },
+    {
+      screen: 'map dialog (from a course)',
+      reach: async (page) => {
+        await courseDetail(page)
+        await page.locator('ion-item.curso-place').click()
+        await modal(page, 'Mapa').getByRole('button', { name: 'Cerrar', exact: true }).waitFor()
+      },
+    },
+    {
+      screen: 'festival sign-up dialog',
+      reach: async (page) => {
+        await festivalDay(page)
+        await page.locator('ion-item.event-row').filter({ hasText: 'Cena popular' }).click()
+        await page.locator('ion-card.event-card').getByRole('button', { name: 'Suscribirme' }).click()
+        await modal(page, 'Subscripción').getByRole('button', { name: 'Cerrar', exact: true }).waitFor()
+      },
+    },
+    {
+      screen: 'picture viewer (from a notice)',
+      reach: async (page) => {
+        await noticeDetail(page)
+        await page.getByRole('button', { name: 'Ver imagen', exact: true }).click()
+        await modal(page, 'Convocatoria de Asamblea General')
+          .getByRole('button', { name: 'Cerrar', exact: true })
+          .waitFor()
+      },
+    },
+    {
+      screen: 'tourism "Historia" dialog',
+      reach: async (page) => {
+        await tourism(page)
+        await page.locator('.turismo-footer').getByRole('button', { name: 'Historia', exact: true }).click()
+        await modal(page, 'Historia').getByRole('button', { name: 'Cerrar', exact: true }).waitFor()
+      },
+    },
+  ]
+}
+
+/**
+ * Lighthouse (accessibility only) on the sign-in screen of a first start and its reset dialog, then
+ * on every other screen and the main dialogs for a member signed in in the same browser profile.
  */
 export async function accessibility(
   chromePath: string,
@@ -584,13 +787,33 @@ export async function accessibility(
   })
   const page = context.pages()[0] ?? (await context.newPage())
   page.setDefaultTimeout(WAIT_MS)
+  const base = url.replace(/#.*$/, '')
   const scores: A11yScore[] = []
   const run = async (screen: string, target: string, keepStorage: boolean) => {
     try {
       scores.push({ screen, ...(await audit(target, port, keepStorage)) })
     } catch (e) {
-      scores.push({ screen, failing: [], note: `Lighthouse failed: ${(e as Error).message}` })
+      scores.push({ screen, failing: [], note: `Lighthouse failed: ${firstLine(e)}` })
     }
+  }
+  const shownNow = async (screen: string, reach: (page: Page) => Promise<unknown>) => {
+    try {
+      await reach(page)
+      await settled(page)
+    } catch (e) {
+      scores.push({ screen, failing: [], note: `not reached (${firstLine(e)})` })
+      return
+    }
+    try {
+      scores.push({ screen, ...(await auditShown(page, port)) })
+    } catch (e) {
+      scores.push({ screen, failing: [], note: `Lighthouse failed: ${firstLine(e)}` })
+    }
+  }
+  const go = async (p: Page, address: string) => {
+    // A load of its own: a hash change alone would keep the last case's dialog and screens.
+    await p.goto('about:blank')
+    await p.goto(`${base}#${address}`)
   }
   try {
     try {
@@ -602,12 +825,19 @@ export async function accessibility(
     }
     // Lighthouse empties the origin's storage first: a first start, as after install.
     await run('sign-in', url, false)
+    await shownNow('reset password dialog (over the sign-in)', async (p) => {
+      await go(p, '/app/login')
+      await p.getByRole('button', { name: 'He olvidado mi contraseña', exact: true }).click()
+      await modal(p, 'Resetear Contraseña').getByPlaceholder('Id Colegiado').waitFor()
+    })
     try {
-      await page.goto(url)
+      await go(page, '/app/login')
       await page.getByPlaceholder('Código').fill(String(member.number))
       await page.getByLabel('Contraseña:').fill(member.password)
       await signInScreen(page).click()
       await homeScreen(page).waitFor()
+      // The lists the shell stores for the directory screens that read them.
+      await page.waitForFunction(() => ['turismo', 'servicios', 'info'].every((k) => localStorage.getItem(k)))
     } catch {
       scores.push({
         screen: 'home',
@@ -617,60 +847,10 @@ export async function accessibility(
       return scores
     }
     // The session stays in the profile's store for Lighthouse's own tab.
-    await run('home', `${url.replace(/#.*$/, '')}#/app/browse`, true)
-    await run('agenda', `${url.replace(/#.*$/, '')}#/app/microevents`, true)
-    await run('reservations', `${url.replace(/#.*$/, '')}#/app/reservas`, true)
-    await run('notices list', `${url.replace(/#.*$/, '')}#/app/bandos`, true)
-    // Without a maps key: the list of districts, under the word that the map is unavailable.
-    await run('courts', `${url.replace(/#.*$/, '')}#/app/juzgados`, true)
-    await run('pharmacies', `${url.replace(/#.*$/, '')}#/app/farmacias`, true)
-    await run('telephone directory', `${url.replace(/#.*$/, '')}#/app/interes`, true)
-    const shownNow = async (screen: string, reach: () => Promise<void>) => {
-      try {
-        await reach()
-      } catch (e) {
-        scores.push({ screen, failing: [], note: `not reached (${firstLine(e)})` })
-        return
-      }
-      try {
-        scores.push({ screen, ...(await auditShown(page, port)) })
-      } catch (e) {
-        scores.push({ screen, failing: [], note: `Lighthouse failed: ${firstLine(e)}` })
-      }
+    for (const one of signedInCases(go)) {
+      if ('address' in one) await run(one.screen, `${base}#${one.address}`, true)
+      else await shownNow(one.screen, one.reach)
     }
-    await shownNow('event detail (tapped in the agenda)', async () => {
-      await page.goto(`${url.replace(/#.*$/, '')}#/app/microevents`)
-      await page.locator('ion-item.micro-event-row').first().click()
-      await page.getByRole('heading', { name: 'Evento', exact: true }).waitFor()
-    })
-    await shownNow('notice detail (tapped in the list)', async () => {
-      await page.goto(`${url.replace(/#.*$/, '')}#/app/bandos`)
-      await page.locator('button.bando-row').first().click()
-      await page.locator('.bando h2').waitFor()
-    })
-    await shownNow('festival day (tapped in the programme)', async () => {
-      await page.goto(`${url.replace(/#.*$/, '')}#/app/programa`)
-      await page.locator('button.programa-day').first().click()
-      await page.locator('h1.playlist-title').waitFor()
-    })
-    await shownNow('reservations "Listado" (tapped)', async () => {
-      await page.goto(`${url.replace(/#.*$/, '')}#/app/reservas`)
-      await page.getByRole('button', { name: 'Listado', exact: true }).click()
-      await page.locator('.reservas-listado ion-item').first().waitFor()
-    })
-    await run('incident form', `${url.replace(/#.*$/, '')}#/app/incidencias`, true)
-    await shownNow('incident form (red bars after an empty send)', async () => {
-      await page.goto(`${url.replace(/#.*$/, '')}#/app/incidencias`)
-      await page.getByRole('button', { name: 'Enviar', exact: true }).click()
-      const alert = page.locator('ion-alert')
-      await alert.getByRole('button', { name: 'Ok', exact: true }).click()
-      await alert.waitFor({ state: 'detached' })
-    })
-    await shownNow('service detail (tapped in the services list)', async () => {
-      await page.goto(`${url.replace(/#.*$/, '')}#/app/servicios`)
-      await page.locator('ion-item.servicio-row').first().click()
-      await page.locator('.servicio h1').waitFor()
-    })
     return scores
   } finally {
     await context.close()

@@ -103,6 +103,8 @@ async function main(): Promise<void> {
   await viteBuild({ outDir: APP_OUT, baseUri: appUrl, args: ['--manifest'], env: { CHUNK_MODULES: '1' } })
   // BENCH_ONLY=directory: the telephone directory alone, on the app's build.
   if (process.env.BENCH_ONLY === 'directory') return benchDirectoryOnly(port, appUrl)
+  // BENCH_ONLY=a11y: Lighthouse accessibility of every screen alone, on the app's build and the demo data.
+  if (process.env.BENCH_ONLY === 'a11y') return benchAccessibilityOnly(port, appUrl)
   await viteBuild({
     outDir: BASELINE_OUT,
     baseUri: baselineUrl,
@@ -361,19 +363,7 @@ async function main(): Promise<void> {
     ],
   )
 
-  console.log('Accessibility (Lighthouse 12, mobile)\n')
-  const scores = await accessibility(chromePath, appUrl, member).catch((e: Error) => [
-    { screen: 'all', failing: [], note: `Lighthouse failed: ${e.message}`, score: undefined },
-  ])
-  table(
-    ['screen', 'score', 'target', 'failing audits'],
-    scores.map((s) => [
-      s.screen,
-      s.score === undefined ? '-' : String(s.score),
-      '100',
-      s.note ?? (s.failing.join(', ') || 'none'),
-    ]),
-  )
+  await benchAccessibility(chromePath, appUrl, member)
 
   // The agenda with a full month: the same build on the same address, over the agenda's records.
   await appServer.close()
@@ -495,6 +485,46 @@ async function main(): Promise<void> {
   await baselineServer.close()
   rmSync(dbDir, { recursive: true, force: true })
   console.log(`Bench done in ${Math.round((Date.now() - started) / 1000)} s.`)
+}
+
+/** Lighthouse accessibility, one row per screen and dialog. */
+async function benchAccessibility(
+  chromePath: string,
+  appUrl: string,
+  member: { number: number; password: string },
+): Promise<void> {
+  console.log('Accessibility (Lighthouse 12, mobile)\n')
+  const scores = await accessibility(chromePath, appUrl, member).catch((e: Error) => [
+    { screen: 'all', failing: [], note: `Lighthouse failed: ${e.message}`, score: undefined },
+  ])
+  table(
+    ['screen', 'score', 'target', 'failing audits'],
+    scores.map((s) => [
+      s.screen,
+      s.score === undefined ? '-' : String(s.score),
+      '100',
+      s.note ?? (s.failing.join(', ') || 'none'),
+    ]),
+  )
+  const below = scores.filter((s) => s.score !== 100)
+  console.log(
+    below.length === 0
+      ? `All ${scores.length} screens and dialogs at 100: pass\n`
+      : `Below 100 or not checked: ${below.length} of ${scores.length}: FAIL\n`,
+  )
+}
+
+/** BENCH_ONLY=a11y: the accessibility rows and nothing else, on the demo data. */
+async function benchAccessibilityOnly(port: number, appUrl: string): Promise<void> {
+  const chromePath = findChromium()
+  if (!chromePath) return console.log(`Browser measurements skipped. ${CHROMIUM_MISSING}`)
+  const password = process.env.DEMO_PASSWORD || defaultSettings().demoPassword
+  const appServer = await startServer({ port, distDir: APP_OUT, settings: { demoPassword: password } })
+  try {
+    await benchAccessibility(chromePath, appUrl, { number: DEMO_MEMBERS[0].number, password })
+  } finally {
+    await appServer.close()
+  }
 }
 
 /** BENCH_ONLY=directory: the telephone directory's timings and nothing else. */
