@@ -200,6 +200,19 @@ async function axeRun(page: Page, only: { type: 'rule' | 'tag'; values: string[]
 }
 
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
+/** The rules outside those tags that the bench's Lighthouse accessibility score counts all the same. */
+const SCORED_BEST_PRACTICE = [
+  'accesskeys',
+  'aria-allowed-role',
+  'aria-dialog-name',
+  'aria-text',
+  'aria-treeitem-name',
+  'heading-order',
+  'image-redundant-alt',
+  'skip-link',
+  'tabindex',
+  'table-duplicate-name',
+]
 
 /** The relative luminance of the page's own background, 0 (black) to 1 (white). */
 function backgroundLuminance(page: Page): Promise<number> {
@@ -236,13 +249,16 @@ describe.each(SCREENS)('the $name screen', (screen) => {
     expect(app.errors).toEqual([])
   })
 
-  it('passes every WCAG A and AA rule of axe', async () => {
+  it('passes every WCAG A and AA rule of axe, and the best-practice rules the bench scores', async () => {
     const page = app.page
     await screen.open(page)
     await settled(page)
     const found = await axeRun(page, { type: 'tag', values: WCAG_TAGS })
     expect(found.violations).toEqual([])
     expect(found.passed).toBeGreaterThan(0)
+    // A picture named by the very words beside it, say, which a screen reader then reads twice.
+    const practice = await axeRun(page, { type: 'rule', values: SCORED_BEST_PRACTICE })
+    expect(practice.violations).toEqual([])
   })
 
   it('keeps its content on the screen with text at twice its size', async () => {

@@ -84,7 +84,7 @@ describe('the gallery', () => {
     const images = page.locator('img.galeria-picture')
     expect(
       await images.evaluateAll((els) => els.map((el) => [el.getAttribute('src'), el.getAttribute('alt')])),
-    ).toEqual(pictures.map((p) => [p.imagen, text(p, 'titulo')]))
+    ).toEqual(pictures.map((p) => [p.imagen, '']))
     expect(await images.evaluateAll((els) => els.every((el) => el.getAttribute('loading') === 'lazy'))).toBe(true)
     expect(await page.getByText('En breve te ofreceremos imágenes').count()).toBe(0)
 

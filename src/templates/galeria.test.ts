@@ -20,7 +20,7 @@ async function render(value: unknown, idioma: 'ES' | 'EU' = 'ES') {
 const CARD = 'En breve te ofreceremos imágenes'
 
 describe('the gallery layout', () => {
-  it('shows each picture under its title, lazily loaded, named by its title', async () => {
+  it('shows each picture under its title, lazily loaded, the title read once (by the heading, not again as alt)', async () => {
     const { wrapper, before } = await render([
       { imagen: 'https://x.test/a.svg', languages: { ES: [{ titulo: 'Asamblea' }] } },
       { imagen: 'https://x.test/b.svg', languages: { ES: [{ titulo: 'Cena' }] } },
@@ -29,8 +29,8 @@ describe('the gallery layout', () => {
     expect(wrapper.findAll('h2.galeria-title').map((h) => h.text())).toEqual(['Asamblea', 'Cena'])
     const images = wrapper.findAll('img.galeria-picture')
     expect(images.map((i) => [i.attributes('src'), i.attributes('alt'), i.attributes('loading')])).toEqual([
-      ['https://x.test/a.svg', 'Asamblea', 'lazy'],
-      ['https://x.test/b.svg', 'Cena', 'lazy'],
+      ['https://x.test/a.svg', '', 'lazy'],
+      ['https://x.test/b.svg', '', 'lazy'],
     ])
     expect(wrapper.text()).not.toContain(CARD)
   })
