@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import lighthouse, { snapshot, type RunnerResult } from 'lighthouse'
 import puppeteer from 'puppeteer-core'
-import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core'
 import { CHROMIUM_ARGS } from '../e2e/chromium'
 
 /** A mid-range phone on a mobile network: 4x slower CPU, 150 ms added to every request. */
@@ -319,6 +319,77 @@ export const emptyAgendaTimings = (): AgendaTimings => ({
   openRequests: [],
 })
 
+/** A list opened with one tap, timed from the tap until `shows` resolves. */
+interface ListOpening {
+  /** Brings a fresh page to the point of the tap; gives back the control tapped. */
+  reach(page: Page): Promise<Locator>
+  shows(page: Page): Promise<void>
+  /** Said when the list did not show. */
+  missing: string
+  /** Starts right before the timed tap (a request log, say); what it gives back runs once the list showed. */
+  watch?(page: Page): () => void
+}
+
+/**
+ * One opening of a list on a fresh page, added to `sample`; then `next` on the same page, for the
+ * steps after it. A list found missing is noted and not tried again. Says whether the list showed.
+ */
+async function timeListOpening(
+  browser: Browser,
+  sample: Sample,
+  opening: ListOpening,
+  next?: (page: Page) => Promise<void>,
+): Promise<boolean> {
+  if (missing(sample)) return false
+  const { context, page } = await freshPage(browser)
+  try {
+    try {
+      const control = await opening.reach(page)
+      await control.click({ trial: true })
+      const stop = opening.watch?.(page)
+      sample.runs.push(
+        await timed(async () => {
+          await control.click()
+          await opening.shows(page)
+        }),
+      )
+      stop?.()
+    } catch (e) {
+      sample.note ??= `${opening.missing} (${firstLine(e)})`
+      return false
+    }
+    await next?.(page)
+    return true
+  } finally {
+    await context.close()
+  }
+}
+
+/** Signs in on a fresh page and waits for home: the start of every timing from the home launcher. */
+async function signedInHome(page: Page, url: string, member: { number: number; password: string }): Promise<void> {
+  await page.goto(url, { waitUntil: 'commit' })
+  await signInScreen(page).waitFor()
+  await page.getByPlaceholder('Código').fill(String(member.number))
+  await page.getByLabel('Contraseña:').fill(member.password)
+  await signInScreen(page).click()
+  await homeScreen(page).waitFor()
+}
+
+/** A tap timed until `shows` resolves, on the page as it stands; a failure is noted on `sample`. */
+async function timeTap(sample: Sample, control: Locator, shows: () => Promise<void>, fails: string): Promise<void> {
+  try {
+    await control.click({ trial: true })
+    sample.runs.push(
+      await timed(async () => {
+        await control.click()
+        await shows()
+      }),
+    )
+  } catch (e) {
+    sample.note ??= `${fails} (${firstLine(e)})`
+  }
+}
+
 /**
  * A signed-in member opens the agenda from the home launcher (until its list of today's events
  * shows), then taps another day of the calendar (until that day's list shows).
@@ -330,84 +401,66 @@ export async function timeAgenda(
   days: AgendaDays,
   totals: AgendaTimings,
 ): Promise<void> {
-  if (missing(totals.open)) return
-  const { context, page } = await freshPage(browser)
-  try {
-    try {
-      await page.goto(url, { waitUntil: 'commit' })
-      await signInScreen(page).waitFor()
-      await page.getByPlaceholder('Código').fill(String(member.number))
-      await page.getByLabel('Contraseña:').fill(member.password)
-      await signInScreen(page).click()
-      await homeScreen(page).waitFor()
-      const entry = page.locator('.home-launcher a.launcher-entry[href="#/app/microevents"]')
-      await entry.click({ trial: true })
-      const tapped = performance.now()
-      const requests: string[] = []
-      const onDone = (r: Request) => {
-        const took = r.timing().responseEnd
-        const at = Math.round(performance.now() - tapped)
-        requests.push(`${r.method()} ${new URL(r.url()).pathname} (done at +${at} ms, ${Math.round(took)} ms)`)
-      }
-      page.on('requestfinished', onDone)
-      totals.open.runs.push(
-        await timed(async () => {
-          await entry.click()
-          await shown(page, 'h2.micro-event-title', dayPrefix(days.day), 'prefix')
-        }),
-      )
-      page.off('requestfinished', onDone)
-      if (!totals.openRequests.length) totals.openRequests = requests
-    } catch (e) {
-      totals.open.note = `agenda list not there (${firstLine(e)})`
-      totals.switchDay.note ??= 'needs the agenda'
-      return
-    }
-    try {
-      const day = page.locator(`button.month-calendar-day[data-day="${days.next}"]`)
-      await day.click({ trial: true })
-      totals.switchDay.runs.push(
-        await timed(async () => {
-          await day.click()
-          await shown(page, 'h2.micro-event-title', dayPrefix(days.next), 'prefix')
-        }),
-      )
-    } catch (e) {
-      totals.switchDay.note = `the tapped day's list did not show (${firstLine(e)})`
-    }
-  } finally {
-    await context.close()
-  }
+  const opened = await timeListOpening(
+    browser,
+    totals.open,
+    {
+      reach: async (page) => {
+        await signedInHome(page, url, member)
+        return page.locator('.home-launcher a.launcher-entry[href="#/app/microevents"]')
+      },
+      shows: (page) => shown(page, 'h2.micro-event-title', dayPrefix(days.day), 'prefix'),
+      missing: 'agenda list not there',
+      watch: (page) => {
+        const tapped = performance.now()
+        const requests: string[] = []
+        const onDone = (r: Request) => {
+          const took = r.timing().responseEnd
+          const at = Math.round(performance.now() - tapped)
+          requests.push(`${r.method()} ${new URL(r.url()).pathname} (done at +${at} ms, ${Math.round(took)} ms)`)
+        }
+        page.on('requestfinished', onDone)
+        return () => {
+          page.off('requestfinished', onDone)
+          if (!totals.openRequests.length) totals.openRequests = requests
+        }
+      },
+    },
+    (page) =>
+      timeTap(
+        totals.switchDay,
+        page.locator(`button.month-calendar-day[data-day="${days.next}"]`),
+        () => shown(page, 'h2.micro-event-title', dayPrefix(days.next), 'prefix'),
+        "the tapped day's list did not show",
+      ),
+  )
+  if (!opened) totals.switchDay.note ??= 'needs the agenda'
 }
 
 /** The baseline page's agenda view: the same request, then one day listed; then another day. */
 export async function timeBaselineAgenda(browser: Browser, url: string, days: AgendaDays, totals: AgendaTimings) {
-  if (missing(totals.open)) return
-  const { context, page } = await freshPage(browser)
-  try {
-    const query = new URLSearchParams({ tenant: days.tenant, day: days.day, next: days.next })
-    await page.goto(`${url}?${query}`, { waitUntil: 'commit' })
-    const open = page.getByRole('button', { name: 'Agenda', exact: true })
-    await open.waitFor()
-    totals.open.runs.push(
-      await timed(async () => {
-        await open.click()
-        await shown(page, 'h2.baseline-title', dayPrefix(days.day), 'prefix')
-      }),
-    )
-    const other = page.getByRole('button', { name: 'Otro día', exact: true })
-    await other.click({ trial: true })
-    totals.switchDay.runs.push(
-      await timed(async () => {
-        await other.click()
-        await shown(page, 'h2.baseline-title', dayPrefix(days.next), 'prefix')
-      }),
-    )
-  } catch (e) {
-    totals.open.note ??= `baseline agenda view not there (${firstLine(e)})`
-  } finally {
-    await context.close()
-  }
+  await timeListOpening(
+    browser,
+    totals.open,
+    {
+      reach: async (page) => {
+        const query = new URLSearchParams({ tenant: days.tenant, day: days.day, next: days.next })
+        await page.goto(`${url}?${query}`, { waitUntil: 'commit' })
+        const open = page.getByRole('button', { name: 'Agenda', exact: true })
+        await open.waitFor()
+        return open
+      },
+      shows: (page) => shown(page, 'h2.baseline-title', dayPrefix(days.day), 'prefix'),
+      missing: 'baseline agenda view not there',
+    },
+    (page) =>
+      timeTap(
+        totals.switchDay,
+        page.getByRole('button', { name: 'Otro día', exact: true }),
+        () => shown(page, 'h2.baseline-title', dayPrefix(days.next), 'prefix'),
+        'baseline agenda view: the other day did not show',
+      ),
+  )
 }
 
 /** The notices of the notices bench: the back end holds many notices titled by `noticeTitle`. */
@@ -433,49 +486,28 @@ export async function timeNotices(
   bench: NoticeBench,
   totals: NoticeTimings,
 ): Promise<void> {
-  if (missing(totals.open)) return
-  const { context, page } = await freshPage(browser)
-  try {
-    await page.goto(url, { waitUntil: 'commit' })
-    await signInScreen(page).waitFor()
-    await page.getByPlaceholder('Código').fill(String(member.number))
-    await page.getByLabel('Contraseña:').fill(member.password)
-    await signInScreen(page).click()
-    await homeScreen(page).waitFor()
-    const entry = page.locator('.home-launcher a.launcher-entry[href="#/app/bandos"]')
-    await entry.click({ trial: true })
-    totals.open.runs.push(
-      await timed(async () => {
-        await entry.click()
-        await shown(page, '.bando-title', bench.last)
-      }),
-    )
-  } catch (e) {
-    totals.open.note = `notices list not there (${firstLine(e)})`
-  } finally {
-    await context.close()
-  }
+  await timeListOpening(browser, totals.open, {
+    reach: async (page) => {
+      await signedInHome(page, url, member)
+      return page.locator('.home-launcher a.launcher-entry[href="#/app/bandos"]')
+    },
+    shows: (page) => shown(page, '.bando-title', bench.last),
+    missing: 'notices list not there',
+  })
 }
 
 /** The baseline page's notices view: the same request, then every notice listed. */
 export async function timeBaselineNotices(browser: Browser, url: string, bench: NoticeBench, totals: NoticeTimings) {
-  if (missing(totals.open)) return
-  const { context, page } = await freshPage(browser)
-  try {
-    await page.goto(`${url}?${new URLSearchParams({ tenant: bench.tenant })}`, { waitUntil: 'commit' })
-    const open = page.getByRole('button', { name: 'Noticias', exact: true })
-    await open.waitFor()
-    totals.open.runs.push(
-      await timed(async () => {
-        await open.click()
-        await shown(page, 'h2.baseline-notice', bench.last)
-      }),
-    )
-  } catch (e) {
-    totals.open.note ??= `baseline notices view not there (${firstLine(e)})`
-  } finally {
-    await context.close()
-  }
+  await timeListOpening(browser, totals.open, {
+    reach: async (page) => {
+      await page.goto(`${url}?${new URLSearchParams({ tenant: bench.tenant })}`, { waitUntil: 'commit' })
+      const open = page.getByRole('button', { name: 'Noticias', exact: true })
+      await open.waitFor()
+      return open
+    },
+    shows: (page) => shown(page, 'h2.baseline-notice', bench.last),
+    missing: 'baseline notices view not there',
+  })
 }
 
 const firstLine = (e: unknown) => (e instanceof Error ? e.message : String(e)).split('\n')[0]
