@@ -555,7 +555,11 @@ export interface A11yScore {
   note?: string
 }
 
-async function audit(url: string, port: number, keepStorage: boolean): Promise<{ score?: number; failing: string[] }> {
+async function audit(
+  url: string,
+  port: number,
+  keepStorage: boolean,
+): Promise<{ score?: number; failing: string[]; note?: string }> {
   const result = await lighthouse(url, {
     port,
     output: 'json',
@@ -564,7 +568,11 @@ async function audit(url: string, port: number, keepStorage: boolean): Promise<{
     throttlingMethod: 'provided',
     disableStorageReset: keepStorage,
   })
-  return scoreOf(result)
+  // An address the app turns away (to home, say) would score the wrong screen.
+  const wanted = new URL(url).hash
+  const landed = result ? new URL(result.lhr.finalDisplayedUrl).hash : wanted
+  const note = wanted && landed !== wanted ? `audited ${landed}, not ${wanted}` : undefined
+  return { ...scoreOf(result), ...(note ? { note } : {}) }
 }
 
 function scoreOf(result: RunnerResult | undefined): { score?: number; failing: string[] } {

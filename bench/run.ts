@@ -503,10 +503,10 @@ async function benchAccessibility(
       s.screen,
       s.score === undefined ? '-' : String(s.score),
       '100',
-      s.note ?? (s.failing.join(', ') || 'none'),
+      [s.note, s.failing.join(', ')].filter(Boolean).join('; ') || 'none',
     ]),
   )
-  const below = scores.filter((s) => s.score !== 100)
+  const below = scores.filter((s) => s.score !== 100 || s.note)
   console.log(
     below.length === 0
       ? `All ${scores.length} screens and dialogs at 100: pass\n`
