@@ -114,7 +114,24 @@ const SCREENS: ScreenCase[] = [
   { name: 'reset password dialog', open: openReset },
   { name: 'Hoy dialog', open: hoy },
   { name: 'Favs dialog', open: favs },
+  { name: 'side menu', open: async (p) => { await menuOpen(p); return p.locator('button.menu-footer') } },
+  { name: 'festival programme', open: async (p) => { await signedIn(p, '/app/programa'); await p.locator('button.programa-day').first().waitFor(); return p.locator('button.programa-day').first() } },
+  { name: 'course detail', open: courseDetail },
+  { name: 'advert detail', open: async (p) => { await signedIn(p, '/app/tablon'); await p.locator('ion-item.anuncio-row').first().click(); await p.locator('.anuncio h1.screen-title').waitFor(); return p.locator('.anuncio h1.screen-title') } },
+  { name: 'suggestions', open: async (p) => { await signedIn(p, '/app/sugerencias'); await heading(p, 'Sugerencias').waitFor(); return p.getByRole('button', { name: 'Enviar', exact: true }) } },
+  { name: 'map dialog', open: async (p) => { await (await courseDetail(p)).click(); const close = modal(p, 'Mapa').getByRole('button', { name: 'Cerrar', exact: true }); await close.waitFor(); return close } },
+  { name: 'festival sign-up dialog', open: async (p) => { await festivalDay(p); await p.locator('.playlist-events ion-item.event-row').filter({ hasText: 'Cena popular' }).click(); await p.locator('ion-card.event-card').getByRole('button', { name: 'Suscribirme' }).click(); const close = modal(p, 'Subscripción').getByRole('button', { name: 'Cerrar', exact: true }); await close.waitFor(); return close } },
+  { name: 'picture viewer', open: async (p) => { await signedIn(p, '/app/bandos'); await p.locator('button.bando-row').filter({ hasText: 'Convocatoria de Asamblea General' }).click(); await p.getByRole('button', { name: 'Ver imagen', exact: true }).click(); const close = modal(p, 'Convocatoria de Asamblea General').getByRole('button', { name: 'Cerrar', exact: true }); await close.waitFor(); return close } },
+  { name: 'tourism history dialog', open: async (p) => { await home(p); await p.waitForFunction(() => localStorage.getItem('info')?.startsWith('{')); await p.goto(app.url('/app/turismo')); await p.locator('.turismo-footer').getByRole('button', { name: 'Historia', exact: true }).click(); const close = modal(p, 'Historia').getByRole('button', { name: 'Cerrar', exact: true }); await close.waitFor(); return close } },
 ]
+
+/** A course open for sign-up, its detail opened from the list; gives back its place row (which opens the map). */
+async function courseDetail(page: Page): Promise<Locator> {
+  await signedIn(page, '/app/formacion')
+  await page.locator('ion-item.curso-row').filter({ hasText: 'Curso de mediación civil y mercantil' }).click()
+  await page.locator('ion-item.curso-place').waitFor()
+  return page.locator('ion-item.curso-place')
+}
 
 /** Home, once it has stored the list a directory screen reads. */
 async function storedFromHome(page: Page, key: string): Promise<void> {
