@@ -6,8 +6,8 @@ import { serveStatic } from '@hono/node-server/serve-static'
 import { Hono, type Context } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { cors } from 'hono/cors'
-import { secureHeaders } from 'hono/secure-headers'
 import { Sessions } from './auth/sessions'
+import { API_CACHE_CONTROL, isComplete, JSON_TYPE, JsonAnswers, requestHeader, SECURE_HEADERS } from './http/answers'
 import type { AppDeps, AppEnv, Services } from './http/context'
 import { errorBody, HttpError } from './http/errors'
 import { directoryRoutes } from './routes/directory'
@@ -31,24 +31,6 @@ export interface AppOptions {
 
 export const MEDIA_DIR = resolve(import.meta.dirname, 'public')
 
-/**
- * The secure-headers middleware's headers, read once from a probe: they are the same on every
- * answer, and that middleware costs about a third of a small answer when it adds them per request.
- */
-const SECURE_HEADERS: [string, string][] = await (async () => {
-  const probe = new Hono()
-  probe.use(
-    secureHeaders({
-      contentSecurityPolicy: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] },
-      xFrameOptions: 'DENY',
-      // Served over plain http in development; a deployment's TLS front decides on this one.
-      strictTransportSecurity: false,
-    }),
-  )
-  probe.get('/', (c) => c.body(null))
-  return [...(await probe.request('/')).headers]
-})()
-
 /** The Node server's response of this request, when the app runs on one. */
 function nodeResponse(c: Context): ServerResponse | undefined {
   const outgoing = (c.env as { outgoing?: unknown } | undefined)?.outgoing
@@ -56,20 +38,27 @@ function nodeResponse(c: Context): ServerResponse | undefined {
 }
 
 export function createApp(deps: AppDeps, options: AppOptions = {}) {
-  const services: Services = { ...deps, sessions: new Sessions(deps.store, deps.settings, deps.now) }
+  const allowedOrigin = (origin: string) => (deps.settings.corsOrigins.includes(origin) ? origin : null)
+  const services: Services = {
+    ...deps,
+    sessions: new Sessions(deps.store, deps.settings, deps.now),
+    answers: new JsonAnswers(allowedOrigin),
+  }
   const app = new Hono<AppEnv>()
 
-  // Headers of every answer, error answers included (they pass back through here too).
+  // Headers of every answer, error answers included (they pass back through here too). An answer
+  // made complete by `services.answers` already carries them all.
   app.use(async (c, next) => {
+    await next()
+    if (isComplete(c.res)) return
     // On the Node server they go straight onto its response, at a fraction of the cost of adding
     // them to each answer; there, as here, a header the answer sets itself takes precedence.
     const outgoing = nodeResponse(c)
     if (outgoing) for (const [name, value] of SECURE_HEADERS) outgoing.setHeader(name, value)
-    await next()
     const headers = c.res.headers
     if (!outgoing) for (const [name, value] of SECURE_HEADERS) if (!headers.has(name)) headers.set(name, value)
     const type = headers.get('content-type') ?? ''
-    if (/^application\/json\s*$/i.test(type)) headers.set('Content-Type', 'application/json; charset=utf-8')
+    if (/^application\/json\s*$/i.test(type)) headers.set('Content-Type', JSON_TYPE)
     // The app page carries its full policy in its own markup; a second full policy would intersect with it.
     if (/^text\/html/i.test(type)) headers.set('Content-Security-Policy', "frame-ancestors 'none'")
     // The rest of a refused body is not read, and the server drops the connection: the client must
@@ -90,7 +79,6 @@ export function createApp(deps: AppDeps, options: AppOptions = {}) {
     return c.json(errorBody('Internal error'), 500)
   })
 
-  const allowedOrigin = (origin: string) => (deps.settings.corsOrigins.includes(origin) ? origin : null)
   const preflight = cors({
     origin: allowedOrigin,
     allowMethods: ['GET', 'POST', 'OPTIONS'],
@@ -99,23 +87,26 @@ export function createApp(deps: AppDeps, options: AppOptions = {}) {
   })
   const logRequests = deps.settings.logRequests
   // What every API answer gets, in one pass (each middleware costs its share on every call):
-  // - no cache keeps it: answers are personal or carry personal data (sign-ups, bookings, sessions);
+  // - no cache keeps it (API_CACHE_CONTROL);
   // - past the preflight, the CORS headers its middleware gives, but set on the finished answer: that
   //   middleware sets them through the context before and after the route, which makes the server
   //   rebuild the answer as a stream;
   // - one log line: method, path and status. Paths carry no secrets; tokens travel in a header.
+  // A complete answer (`services.answers`) carries the same headers already.
   app.use('/api/*', async (c, next) => {
     const preflighting = c.req.method === 'OPTIONS'
     if (preflighting) {
       const answer = await preflight(c, next)
       if (answer) c.res = answer
     } else await next()
-    const headers = c.res.headers
-    headers.set('Cache-Control', 'no-store')
-    if (!preflighting) {
-      const origin = allowedOrigin(c.req.header('origin') ?? '')
-      if (origin) headers.set('Access-Control-Allow-Origin', origin)
-      headers.append('Vary', 'Origin')
+    if (!isComplete(c.res)) {
+      const headers = c.res.headers
+      headers.set('Cache-Control', API_CACHE_CONTROL)
+      if (!preflighting) {
+        const origin = allowedOrigin(requestHeader(c, 'origin') ?? '')
+        if (origin) headers.set('Access-Control-Allow-Origin', origin)
+        headers.append('Vary', 'Origin')
+      }
     }
     if (logRequests) deps.log(`${c.req.method} ${c.req.path} ${c.res.status}`)
   })

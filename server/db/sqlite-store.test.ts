@@ -161,6 +161,62 @@ describe('content lists kept between reads', () => {
   })
 })
 
+describe('the content version', () => {
+  it('stays through reads and changes with every write, whatever it writes', async () => {
+    const version = () => store.contentVersion()
+    let last = await version()
+    const reads = [
+      () => store.list('notice', T),
+      () => store.tenant(T),
+      () => store.languages(T),
+      () => store.centres(T),
+    ]
+    for (const r of reads) await r()
+    expect(await version()).toBe(last)
+    const writes = [
+      () => store.add('notice', T, SAMPLES.notice),
+      () => store.addLanguage(T, 'EU'),
+      () => store.add('pharmacy', T, SAMPLES.pharmacy),
+      () => store.addPharmacyDuty(1, '2026-12-23'),
+      () =>
+        store.addMember({
+          id: 7,
+          tenantId: T,
+          number: 7,
+          firstName: 'A',
+          lastNames: 'B',
+          email: null,
+          phone: null,
+          passwordHash: 'x',
+        }),
+      () => store.setTownInfo(T, { historiaImagen: '', escudoImagen: '', zonaImagen: '', texts }),
+      () => store.addSession({ tokenHash: 'h', memberId: 7, createdAt: 1, lastSeenAt: 1 }),
+    ]
+    for (const write of writes) {
+      await write()
+      const now = await version()
+      expect(now).not.toBe(last)
+      last = now
+    }
+  })
+
+  it("changes with another connection's commit to the same file", async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'zelto-version-')), 'shared.sqlite')
+    const mine = openSqliteStore(file).store
+    const other = openSqliteStore(file).store
+    try {
+      const before = await mine.contentVersion()
+      expect(await mine.contentVersion()).toBe(before)
+      other.db.prepare('INSERT INTO tenants (id, name) VALUES (?, ?)').run('OTRO0001', 'Otro')
+      expect(await mine.contentVersion()).not.toBe(before)
+      expect(await mine.tenant('OTRO0001')).toEqual({ id: 'OTRO0001', name: 'Otro' })
+    } finally {
+      await mine.close()
+      await other.close()
+    }
+  })
+})
+
 describe('bookings', () => {
   beforeEach(async () => {
     await store.add('place', T, SAMPLES.place)

@@ -272,20 +272,47 @@ export class SqliteStore implements DataStore {
     return statement
   }
 
+  /** Goes up before every write through this store and when another connection's commit is seen. */
+  private version = 0
+
+  /** The statement of an SQL text, counted as a change when it may write. */
+  private use(sql: string): Database.Statement {
+    const statement = this.statement(sql)
+    if (!statement.readonly) this.version++
+    return statement
+  }
+
   private one<T>(sql: string, ...params: unknown[]): T | undefined {
-    return this.statement(sql).get(...params) as T | undefined
+    return this.use(sql).get(...params) as T | undefined
   }
 
   private all<T>(sql: string, ...params: unknown[]): T[] {
-    return this.statement(sql).all(...params) as T[]
+    return this.use(sql).all(...params) as T[]
   }
 
   private run(sql: string, ...params: unknown[]): Database.RunResult {
-    return this.statement(sql).run(...params)
+    return this.use(sql).run(...params)
   }
 
+  /** Named on almost every call; kept once found (shared and frozen, as the lists), until anything changes. */
+  private readonly tenants = new Map<string, Tenant>()
+  private tenantsVersion = -1
+
   async tenant(id: string): Promise<Tenant | undefined> {
-    return this.one<Tenant>('SELECT id, name FROM tenants WHERE id = ?', id)
+    const version = this.currentVersion()
+    if (version !== this.tenantsVersion) {
+      this.tenants.clear()
+      this.tenantsVersion = version
+    }
+    let tenant = this.tenants.get(id)
+    // Only tenants that exist are kept, so that unknown names cannot fill the memory.
+    if (!tenant) {
+      const row = this.one<Tenant>('SELECT id, name FROM tenants WHERE id = ?', id)
+      if (!row) return undefined
+      tenant = Object.freeze(row)
+      this.tenants.set(id, tenant)
+    }
+    return tenant
   }
 
   async addTenant(t: Tenant): Promise<void> {
@@ -444,15 +471,24 @@ export class SqliteStore implements DataStore {
   private readonly lists = new Map<string, readonly object[]>()
   private dataVersion: number | undefined
 
-  private forgetListsIfChangedElsewhere(): void {
+  /** The version, after looking for another connection's commits (which also drop the kept lists). */
+  private currentVersion(): number {
     // Changes with every commit of another connection, never with this connection's own.
-    const { data_version: version } = this.one<{ data_version: number }>('PRAGMA data_version')!
-    if (version !== this.dataVersion) this.lists.clear()
-    this.dataVersion = version
+    const { data_version: seen } = this.one<{ data_version: number }>('PRAGMA data_version')!
+    if (seen !== this.dataVersion) {
+      this.lists.clear()
+      this.version++
+      this.dataVersion = seen
+    }
+    return this.version
+  }
+
+  async contentVersion(): Promise<number> {
+    return this.currentVersion()
   }
 
   async list<K extends ContentKind>(kind: K, tenantId: string): Promise<ContentKinds[K][]> {
-    this.forgetListsIfChangedElsewhere()
+    this.currentVersion()
     const key = `${kind}:${tenantId}`
     let records = this.lists.get(key) as readonly ContentKinds[K][] | undefined
     if (!records) {

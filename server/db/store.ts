@@ -387,6 +387,12 @@ export interface DataStore {
   pruneSessions(idleBefore: number, createdBefore: number): Promise<number>
 
   // Published content, in the order it is listed in
+  /**
+   * A number that stays the same only while nothing this store holds has changed: every write through
+   * it, and every change by another connection, gives a new one. Answers built from the store may be
+   * kept while it stays the same; a store that cannot tell answers a new number on every call.
+   */
+  contentVersion(): Promise<number>
   /** The records may be shared between calls: copy one before changing it. */
   list<K extends ContentKind>(kind: K, tenantId: string): Promise<ContentKinds[K][]>
   find<K extends ContentKind>(kind: K, tenantId: string, id: number): Promise<ContentKinds[K] | undefined>

@@ -1,6 +1,7 @@
 // What every route can reach: the app's dependencies and the values middleware put on a request.
 import type { Context } from 'hono'
 import type { Sessions } from '../auth/sessions'
+import type { JsonAnswers } from './answers'
 import type { DataStore, Member, Tenant } from '../db/store'
 import type { Outbox } from '../outbox'
 import type { ServerSettings } from '../settings'
@@ -17,6 +18,8 @@ export interface AppDeps {
 
 export interface Services extends AppDeps {
   sessions: Sessions
+  /** Finished JSON answers with every header of an API answer. */
+  answers: JsonAnswers
 }
 
 export interface AppEnv {

@@ -3,6 +3,7 @@ import { Hono } from 'hono'
 import { dayOf } from '../dates'
 import type { AppContext, AppEnv, Services } from '../http/context'
 import { badRequest, notFound } from '../http/errors'
+import { keptJson } from '../http/kept'
 import { withTenant } from '../http/middleware'
 import { languages, mediaUrl } from '../http/records'
 import { parseDay } from '../http/validate'
@@ -27,83 +28,123 @@ export function directoryRoutes(s: Services) {
   const tenant = withTenant(s)
   const id = (c: AppContext) => c.var.tenant.id
 
-  r.get('/incidencia_judicial/partidos/:tenant', tenant, async (c) => c.json(await districtRecords(s, id(c))))
+  r.get(
+    '/incidencia_judicial/partidos/:tenant',
+    tenant,
+    keptJson(s, (c) => districtRecords(s, id(c))),
+  )
 
-  r.get('/juzgados/guardias/:tenant/:day', tenant, async (c) => {
-    const raw = c.req.param('day')
-    if (!/^\d{4}-\d{2}-\d{2}$/.test(raw)) throw badRequest('date: expected yyyy-MM-dd')
-    const day = parseDay(raw, 'date')
-    const courts = await s.store.courtsOnDuty(id(c), day)
-    return c.json(courts.map((courtId) => ({ idJuzgado: courtId, fecha: day })))
-  })
+  r.get(
+    '/juzgados/guardias/:tenant/:day',
+    tenant,
+    keptJson(
+      s,
+      async (c, raw) => {
+        if (!/^\d{4}-\d{2}-\d{2}$/.test(raw)) throw badRequest('date: expected yyyy-MM-dd')
+        const day = parseDay(raw, 'date')
+        const courts = await s.store.courtsOnDuty(id(c), day)
+        return courts.map((courtId) => ({ idJuzgado: courtId, fecha: day }))
+      },
+      (c) => c.req.param('day') ?? '',
+    ),
+  )
 
-  r.get('/telefonos/:tenant', tenant, async (c) => {
-    const list = await s.store.list('phone', id(c))
-    return c.json(
-      list.map((p) => ({ id: p.id, categoryId: p.categoryId, phone: p.phone, languages: languages(p.texts) })),
-    )
-  })
+  r.get(
+    '/telefonos/:tenant',
+    tenant,
+    keptJson(s, async (c) => {
+      const list = await s.store.list('phone', id(c))
+      return list.map((p) => ({ id: p.id, categoryId: p.categoryId, phone: p.phone, languages: languages(p.texts) }))
+    }),
+  )
 
-  r.get('/telefonos/categoria/:tenant', tenant, async (c) => {
-    const list = await s.store.list('phoneCategory', id(c))
-    return c.json(list.map((x) => ({ id: x.id, name: x.name, languages: languages(x.texts) })))
-  })
+  r.get(
+    '/telefonos/categoria/:tenant',
+    tenant,
+    keptJson(s, async (c) => {
+      const list = await s.store.list('phoneCategory', id(c))
+      return list.map((x) => ({ id: x.id, name: x.name, languages: languages(x.texts) }))
+    }),
+  )
 
-  r.get('/enlacesDirectos/:tenant', tenant, async (c) => {
-    const list = await s.store.list('directLink', id(c))
-    return c.json(list.map((l) => ({ id: l.id, nombre: l.nombre, link: l.link })))
-  })
+  r.get(
+    '/enlacesDirectos/:tenant',
+    tenant,
+    keptJson(s, async (c) => {
+      const list = await s.store.list('directLink', id(c))
+      return list.map((l) => ({ id: l.id, nombre: l.nombre, link: l.link }))
+    }),
+  )
 
-  r.get('/enlaces_personalizados/:tenant', tenant, async (c) => {
-    const list = await s.store.list('customLink', id(c))
-    return c.json(list.map((l) => ({ id: l.id, class: l.iconClass, languages: languages(l.texts) })))
-  })
+  r.get(
+    '/enlaces_personalizados/:tenant',
+    tenant,
+    keptJson(s, async (c) => {
+      const list = await s.store.list('customLink', id(c))
+      return list.map((l) => ({ id: l.id, class: l.iconClass, languages: languages(l.texts) }))
+    }),
+  )
 
-  r.get('/farmacias/:tenant', tenant, async (c) => {
-    const [list, onDuty] = await Promise.all([
-      s.store.list('pharmacy', id(c)),
-      s.store.pharmaciesOnDuty(id(c), dayOf(new Date(s.now()))),
-    ])
-    const duty = new Set(onDuty)
-    return c.json(
-      list.map((p) => ({
-        id: p.id,
-        latitud: p.latitude,
-        longitud: p.longitude,
-        guardia: duty.has(p.id),
-        languages: languages(p.texts),
-      })),
-    )
-  })
+  // Which pharmacies are on duty changes with the day.
+  r.get(
+    '/farmacias/:tenant',
+    tenant,
+    keptJson(
+      s,
+      async (c, day) => {
+        const [list, onDuty] = await Promise.all([
+          s.store.list('pharmacy', id(c)),
+          s.store.pharmaciesOnDuty(id(c), day),
+        ])
+        const duty = new Set(onDuty)
+        return list.map((p) => ({
+          id: p.id,
+          latitud: p.latitude,
+          longitud: p.longitude,
+          guardia: duty.has(p.id),
+          languages: languages(p.texts),
+        }))
+      },
+      () => dayOf(new Date(s.now())),
+    ),
+  )
 
-  r.get('/turismo/:tenant', tenant, async (c) => {
-    const list = await s.store.list('building', id(c))
-    return c.json(
-      list.map((b) => ({
+  r.get(
+    '/turismo/:tenant',
+    tenant,
+    keptJson(s, async (c) => {
+      const list = await s.store.list('building', id(c))
+      return list.map((b) => ({
         id: b.id,
         latitud: b.latitude,
         longitud: b.longitude,
         imagen: mediaUrl(c, b.imagen),
         languages: languages(b.texts),
-      })),
-    )
-  })
+      }))
+    }),
+  )
 
-  r.get('/info/:tenant', tenant, async (c) => {
-    const info = await s.store.townInfo(id(c))
-    if (!info) throw notFound('No town information')
-    return c.json({
-      historia: { imagen: mediaUrl(c, info.historiaImagen) },
-      escudo: { imagen: mediaUrl(c, info.escudoImagen) },
-      zona: { imagen: mediaUrl(c, info.zonaImagen) },
-      languages: languages(info.texts),
-    })
-  })
+  r.get(
+    '/info/:tenant',
+    tenant,
+    keptJson(s, async (c) => {
+      const info = await s.store.townInfo(id(c))
+      if (!info) throw notFound('No town information')
+      return {
+        historia: { imagen: mediaUrl(c, info.historiaImagen) },
+        escudo: { imagen: mediaUrl(c, info.escudoImagen) },
+        zona: { imagen: mediaUrl(c, info.zonaImagen) },
+        languages: languages(info.texts),
+      }
+    }),
+  )
 
-  r.get('/servicios/:tenant', tenant, async (c) => {
-    const list = await s.store.list('service', id(c))
-    return c.json(
-      list.map((x) => ({
+  r.get(
+    '/servicios/:tenant',
+    tenant,
+    keptJson(s, async (c) => {
+      const list = await s.store.list('service', id(c))
+      return list.map((x) => ({
         id: x.id,
         type: x.type,
         latitud: x.latitude,
@@ -114,14 +155,18 @@ export function directoryRoutes(s: Services) {
         address: x.address,
         web: x.web,
         languages: languages(x.texts),
-      })),
-    )
-  })
+      }))
+    }),
+  )
 
-  r.get('/baners/:tenant', tenant, async (c) => {
-    const list = await s.store.list('banner', id(c))
-    return c.json(list.map((b) => ({ id: b.id, image: mediaUrl(c, b.image), languages: languages(b.texts) })))
-  })
+  r.get(
+    '/baners/:tenant',
+    tenant,
+    keptJson(s, async (c) => {
+      const list = await s.store.list('banner', id(c))
+      return list.map((b) => ({ id: b.id, image: mediaUrl(c, b.image), languages: languages(b.texts) }))
+    }),
+  )
 
   return r
 }

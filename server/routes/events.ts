@@ -4,6 +4,7 @@ import { dayOf, localDateTime, shortDate, spanishDate, weekdayAbbreviation } fro
 import type { Course, FestivalEvent, MicroEvent, SignUp } from '../db/store'
 import type { AppContext, AppEnv, Services } from '../http/context'
 import { badRequest, HttpError, notFound } from '../http/errors'
+import { keptJson } from '../http/kept'
 import { idParam, readJson, withMember, withTenant } from '../http/middleware'
 import { languages, mediaUrl } from '../http/records'
 import { objectBody, onlyKeys, optionalText, requiredText } from '../http/validate'
@@ -146,22 +147,41 @@ export function eventRoutes(s: Services) {
     return list.map((x) => courseRecord(c, x, byCourse.get(x.id) ?? []))
   }
 
-  r.get('/microevento/:tenant', tenant, async (c) => c.json(await microEvents(c)))
+  r.get(
+    '/microevento/:tenant',
+    tenant,
+    keptJson(s, (c) => microEvents(c)),
+  )
 
-  r.get('/micro_eventos/hoy/:tenant', tenant, async (c) => c.json(await microEvents(c, today())))
+  r.get(
+    '/micro_eventos/hoy/:tenant',
+    tenant,
+    keptJson(s, (c, day) => microEvents(c, day), today),
+  )
 
-  r.get('/eventos/fiestas/:tenant', tenant, async (c) => c.json(await festivalDays(c)))
+  r.get(
+    '/eventos/fiestas/:tenant',
+    tenant,
+    keptJson(s, (c) => festivalDays(c)),
+  )
 
-  r.get('/eventos/categoria/:tenant', tenant, async (c) => {
-    const list = await s.store.list('eventCategory', c.var.tenant.id)
-    return c.json(list.map((x) => ({ id: x.id, name: x.name, icon: mediaUrl(c, x.icon) })))
-  })
+  r.get(
+    '/eventos/categoria/:tenant',
+    tenant,
+    keptJson(s, async (c) => {
+      const list = await s.store.list('eventCategory', c.var.tenant.id)
+      return list.map((x) => ({ id: x.id, name: x.name, icon: mediaUrl(c, x.icon) }))
+    }),
+  )
 
-  r.get('/formacion/:tenant', tenant, async (c) => c.json(await courses(c)))
+  r.get(
+    '/formacion/:tenant',
+    tenant,
+    keptJson(s, (c) => courses(c)),
+  )
 
   // Today's programme beside the agenda: festival events of today and courses that run today.
-  r.get('/formaciones/hoy/:tenant', tenant, async (c) => {
-    const day = today()
+  const programmeOf = async (c: AppContext, day: string) => {
     const festival = (await festivalDays(c, day)).find((d) => d.fecha === day)?.events ?? []
     const running = (await courses(c)).filter((x) => {
       const start = x.date.slice(0, 10)
@@ -176,8 +196,9 @@ export function eventRoutes(s: Services) {
         ES: { titulo: x.titulo, descripcion: x.descripcion, lugar: x.location, organizacion: x.organizacion },
       }),
     }))
-    return c.json([{ fecha: day, events: [...festival, ...courseEntries] }])
-  })
+    return [{ fecha: day, events: [...festival, ...courseEntries] }]
+  }
+  r.get('/formaciones/hoy/:tenant', tenant, keptJson(s, programmeOf, today))
 
   /** The contact data of a sign-up form: a name and at least one way to reach the person. */
   function contactBody(raw: unknown) {

@@ -4,6 +4,7 @@ import { slashDate } from '../dates'
 import type { Notice } from '../db/store'
 import type { AppContext, AppEnv, Services } from '../http/context'
 import { notFound } from '../http/errors'
+import { keptJson } from '../http/kept'
 import { idParam, withTenant } from '../http/middleware'
 import { languages, mediaUrl } from '../http/records'
 
@@ -19,10 +20,11 @@ export function noticeRoutes(s: Services) {
     languages: languages(n.texts),
   })
 
-  r.get('/rest/bandos/:tenant', tenant, async (c) => {
-    const list = await s.store.list('notice', c.var.tenant.id)
-    return c.json(list.map((n) => record(c, n)))
-  })
+  r.get(
+    '/rest/bandos/:tenant',
+    tenant,
+    keptJson(s, async (c) => (await s.store.list('notice', c.var.tenant.id)).map((n) => record(c, n))),
+  )
 
   // Outside the "rest" root: the address a push notification's id leads to.
   r.get('/:tenant/bando/:id', tenant, async (c) => {

@@ -2,6 +2,7 @@
 import { Hono } from 'hono'
 import { slashDate } from '../dates'
 import type { AppEnv, Services } from '../http/context'
+import { keptJson } from '../http/kept'
 import { withTenant } from '../http/middleware'
 import { languages, mediaUrl } from '../http/records'
 
@@ -9,28 +10,38 @@ export function publicationRoutes(s: Services) {
   const r = new Hono<AppEnv>()
   const tenant = withTenant(s)
 
-  r.get('/galeria/:tenant', tenant, async (c) => {
-    const list = await s.store.list('picture', c.var.tenant.id)
-    return c.json(list.map((p) => ({ id: p.id, imagen: mediaUrl(c, p.imagen), languages: languages(p.texts) })))
-  })
+  r.get(
+    '/galeria/:tenant',
+    tenant,
+    keptJson(s, async (c) => {
+      const list = await s.store.list('picture', c.var.tenant.id)
+      return list.map((p) => ({ id: p.id, imagen: mediaUrl(c, p.imagen), languages: languages(p.texts) }))
+    }),
+  )
 
-  r.get('/anuncios/:tenant', tenant, async (c) => {
-    const list = await s.store.list('advert', c.var.tenant.id)
-    return c.json(
-      list.map((a) => ({
+  r.get(
+    '/anuncios/:tenant',
+    tenant,
+    keptJson(s, async (c) => {
+      const list = await s.store.list('advert', c.var.tenant.id)
+      return list.map((a) => ({
         id: a.id,
         name: a.name,
         image: mediaUrl(c, a.image),
         url: a.url,
         languages: languages(a.texts),
-      })),
-    )
-  })
+      }))
+    }),
+  )
 
-  r.get('/defunciones/:tenant', tenant, async (c) => {
-    const list = await s.store.list('obituary', c.var.tenant.id)
-    return c.json(list.map((o) => ({ id: o.id, nombre: o.nombre, fecha: slashDate(o.day), mensaje: o.mensaje })))
-  })
+  r.get(
+    '/defunciones/:tenant',
+    tenant,
+    keptJson(s, async (c) => {
+      const list = await s.store.list('obituary', c.var.tenant.id)
+      return list.map((o) => ({ id: o.id, nombre: o.nombre, fecha: slashDate(o.day), mensaje: o.mensaje }))
+    }),
+  )
 
   return r
 }

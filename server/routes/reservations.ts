@@ -3,6 +3,7 @@ import { Hono } from 'hono'
 import { addDays, dayOf, isoWeekday } from '../dates'
 import type { AppEnv, Services } from '../http/context'
 import { badRequest, HttpError, notFound } from '../http/errors'
+import { keptJson } from '../http/kept'
 import { idParam, readJson, withMember, withTenant } from '../http/middleware'
 import {
   integerField,
@@ -45,19 +46,21 @@ export function reservationRoutes(s: Services) {
       .map((x) => ({ start_time: x.startTime, end_time: x.endTime, reservado: closed || taken.has(x.startTime) }))
   }
 
-  r.get('/reservas/lugaresYsalas/:tenant', tenant, async (c) => {
-    const [places, rooms] = await Promise.all([
-      s.store.list('place', c.var.tenant.id),
-      s.store.list('room', c.var.tenant.id),
-    ])
-    return c.json(
-      places.map((p) => ({
+  r.get(
+    '/reservas/lugaresYsalas/:tenant',
+    tenant,
+    keptJson(s, async (c) => {
+      const [places, rooms] = await Promise.all([
+        s.store.list('place', c.var.tenant.id),
+        s.store.list('room', c.var.tenant.id),
+      ])
+      return places.map((p) => ({
         id: p.id,
         nombre: p.nombre,
         salas: rooms.filter((x) => x.placeId === p.id).map((x) => ({ id: x.id, nombre: x.nombre })),
-      })),
-    )
-  })
+      }))
+    }),
+  )
 
   r.post('/reservas/available/', member, async (c) => {
     const body = onlyKeys(objectBody(await readJson(c)), ['date', 'sala'])

@@ -1,16 +1,19 @@
 // Tenant-level reads: the association's centre and its languages.
 import { Hono } from 'hono'
 import type { AppEnv, Services } from '../http/context'
+import { keptJson } from '../http/kept'
 import { withTenant } from '../http/middleware'
 
 export function tenantRoutes(s: Services) {
   const r = new Hono<AppEnv>()
   const tenant = withTenant(s)
 
-  r.get('/centro/:tenant', tenant, async (c) => {
-    const centres = await s.store.centres(c.var.tenant.id)
-    return c.json(
-      centres.map((x) => ({
+  r.get(
+    '/centro/:tenant',
+    tenant,
+    keptJson(s, async (c) => {
+      const centres = await s.store.centres(c.var.tenant.id)
+      return centres.map((x) => ({
         id: x.id,
         nombre: x.name,
         direccion: x.address,
@@ -18,14 +21,18 @@ export function tenantRoutes(s: Services) {
         email: x.email,
         centro_latitud: x.latitude,
         centro_longitud: x.longitude,
-      })),
-    )
-  })
+      }))
+    }),
+  )
 
-  r.get('/idiomas/:tenant', tenant, async (c) => {
-    const languages = await s.store.languages(c.var.tenant.id)
-    return c.json(languages.map((l) => ({ id: l.id, txt: l.code })))
-  })
+  r.get(
+    '/idiomas/:tenant',
+    tenant,
+    keptJson(s, async (c) => {
+      const languages = await s.store.languages(c.var.tenant.id)
+      return languages.map((l) => ({ id: l.id, txt: l.code }))
+    }),
+  )
 
   return r
 }

@@ -1,0 +1,41 @@
+// Public list answers kept as JSON text: most calls of the app read lists that change seldom, and
+// building and serialising them costs more than the rest of such a call.
+import type { AppContext, Services } from './context'
+import { baseAddress } from './records'
+
+/** Answers kept per tenant: the address and the `by` key come from the client, so they are bounded. */
+const MAX_VARIANTS = 4
+
+/**
+ * A route handler (after the tenant middleware) whose answer is built once and then served as the
+ * same text, for as long as the store's content version stays the same: any write through the store
+ * and any change by another connection makes it build anew. Kept per tenant and per address the
+ * server was reached by (answers name pictures by full address), and per `by` when the answer
+ * depends on more (today's date, a path parameter), which `build` is handed.
+ */
+export function keptJson(
+  s: Services,
+  build: (c: AppContext, key: string) => Promise<unknown>,
+  by?: (c: AppContext) => string,
+) {
+  const kept = new Map<string, { version: number; texts: Map<string, string> }>()
+  return async (c: AppContext): Promise<Response> => {
+    // Read before building, so that a change made meanwhile gives a later version than the one kept.
+    const version = await s.store.contentVersion()
+    const tenantId = c.get('tenant').id
+    const key = by ? by(c) : ''
+    const variant = `${baseAddress(c)} ${key}`
+    let entry = kept.get(tenantId)
+    if (!entry || entry.version !== version) {
+      entry = { version, texts: new Map() }
+      kept.set(tenantId, entry)
+    }
+    let text = entry.texts.get(variant)
+    if (text === undefined) {
+      text = JSON.stringify(await build(c, key))
+      if (entry.texts.size >= MAX_VARIANTS) entry.texts.delete(entry.texts.keys().next().value!)
+      entry.texts.set(variant, text)
+    }
+    return s.answers.json(c, text)
+  }
+}
