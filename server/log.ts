@@ -13,8 +13,16 @@ export function lineLog(
   }
   // What is still pending when the process ends is written too.
   process.once('exit', flush)
+  // Many lines share a millisecond under load: its text is worked out once.
+  let stampedAt = NaN
+  let stamp = ''
   return (line) => {
     if (!pending.length) setImmediate(flush)
-    pending.push(`[${now().toISOString()}] ${line}\n`)
+    const time = now()
+    if (time.getTime() !== stampedAt) {
+      stampedAt = time.getTime()
+      stamp = time.toISOString()
+    }
+    pending.push(`[${stamp}] ${line}\n`)
   }
 }
