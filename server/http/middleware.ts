@@ -1,16 +1,21 @@
 // Request helpers shared by the routes: the tenant of the path, the signed-in member, JSON bodies.
 import { getConnInfo } from '@hono/node-server/conninfo'
 import { createMiddleware } from 'hono/factory'
+import type { Tenant } from '../db/store'
 import type { AppContext, AppEnv, Services } from './context'
 import { badRequest, HttpError, notFound } from './errors'
+
+/** The tenant of this name; an unknown one is 404. */
+export async function findTenant(s: Services, id: string): Promise<Tenant> {
+  const tenant = await s.store.tenant(id)
+  if (!tenant) throw notFound('Unknown tenant')
+  return tenant
+}
 
 /** Loads the tenant named by the `tenant` path parameter; an unknown one is 404. */
 export function withTenant(s: Services) {
   return createMiddleware<AppEnv>(async (c, next) => {
-    const id = c.req.param('tenant') ?? ''
-    const tenant = await s.store.tenant(id)
-    if (!tenant) throw notFound('Unknown tenant')
-    c.set('tenant', tenant)
+    c.set('tenant', await findTenant(s, c.req.param('tenant') ?? ''))
     await next()
   })
 }

@@ -7,29 +7,23 @@ export function languages(texts: Texts): Record<string, Record<string, string>[]
   return Object.fromEntries(Object.entries(texts).map(([code, fields]) => [code, [fields]]))
 }
 
-// Worked out once per request: a list names its pictures by many addresses.
-const bases = new WeakMap<AppContext, string>()
-// And once per scheme and host, which come again and again: parsing the address costs more than
-// the rest of a kept answer's lookup. The Host header is the client's to choose, so few are kept.
+// Worked out once per scheme and host, which come again and again: parsing the address costs more
+// than the rest of a kept answer's lookup. The Host header is the client's to choose, so few are kept.
 const origins = new Map<string, string>()
 const MAX_ORIGINS = 16
 
 /** The server's own address as the client reached it, ending in "/". */
 export function baseAddress(c: AppContext): string {
-  let base = bases.get(c)
+  const url = c.req.url
+  // Everything before the path: the scheme, "//" and the authority, which holds no "/".
+  const schemeEnd = url.indexOf('//')
+  const pathStart = schemeEnd < 0 ? -1 : url.indexOf('/', schemeEnd + 2)
+  const front = pathStart < 0 ? url : url.slice(0, pathStart)
+  let base = origins.get(front)
   if (base === undefined) {
-    const url = c.req.url
-    // Everything before the path: the scheme, "//" and the authority, which holds no "/".
-    const schemeEnd = url.indexOf('//')
-    const pathStart = schemeEnd < 0 ? -1 : url.indexOf('/', schemeEnd + 2)
-    const front = pathStart < 0 ? url : url.slice(0, pathStart)
-    base = origins.get(front)
-    if (base === undefined) {
-      base = `${new URL(url).origin}/`
-      if (origins.size >= MAX_ORIGINS) origins.clear()
-      origins.set(front, base)
-    }
-    bases.set(c, base)
+    base = `${new URL(url).origin}/`
+    if (origins.size >= MAX_ORIGINS) origins.clear()
+    origins.set(front, base)
   }
   return base
 }

@@ -4,7 +4,6 @@ import { dayOf } from '../dates'
 import type { AppContext, AppEnv, Services } from '../http/context'
 import { badRequest, notFound } from '../http/errors'
 import { keptJson } from '../http/kept'
-import { withTenant } from '../http/middleware'
 import { languages, mediaUrl } from '../http/records'
 import { parseDay } from '../http/validate'
 
@@ -25,18 +24,15 @@ export async function districtRecords(s: Services, tenantId: string) {
 
 export function directoryRoutes(s: Services) {
   const r = new Hono<AppEnv>()
-  const tenant = withTenant(s)
   const id = (c: AppContext) => c.var.tenant.id
 
   r.get(
     '/incidencia_judicial/partidos/:tenant',
-    tenant,
     keptJson(s, (c) => districtRecords(s, id(c))),
   )
 
   r.get(
     '/juzgados/guardias/:tenant/:day',
-    tenant,
     keptJson(
       s,
       async (c, raw) => {
@@ -51,7 +47,6 @@ export function directoryRoutes(s: Services) {
 
   r.get(
     '/telefonos/:tenant',
-    tenant,
     keptJson(s, async (c) => {
       const list = await s.store.list('phone', id(c))
       return list.map((p) => ({ id: p.id, categoryId: p.categoryId, phone: p.phone, languages: languages(p.texts) }))
@@ -60,7 +55,6 @@ export function directoryRoutes(s: Services) {
 
   r.get(
     '/telefonos/categoria/:tenant',
-    tenant,
     keptJson(s, async (c) => {
       const list = await s.store.list('phoneCategory', id(c))
       return list.map((x) => ({ id: x.id, name: x.name, languages: languages(x.texts) }))
@@ -69,7 +63,6 @@ export function directoryRoutes(s: Services) {
 
   r.get(
     '/enlacesDirectos/:tenant',
-    tenant,
     keptJson(s, async (c) => {
       const list = await s.store.list('directLink', id(c))
       return list.map((l) => ({ id: l.id, nombre: l.nombre, link: l.link }))
@@ -78,7 +71,6 @@ export function directoryRoutes(s: Services) {
 
   r.get(
     '/enlaces_personalizados/:tenant',
-    tenant,
     keptJson(s, async (c) => {
       const list = await s.store.list('customLink', id(c))
       return list.map((l) => ({ id: l.id, class: l.iconClass, languages: languages(l.texts) }))
@@ -88,7 +80,6 @@ export function directoryRoutes(s: Services) {
   // Which pharmacies are on duty changes with the day.
   r.get(
     '/farmacias/:tenant',
-    tenant,
     keptJson(
       s,
       async (c, day) => {
@@ -111,7 +102,6 @@ export function directoryRoutes(s: Services) {
 
   r.get(
     '/turismo/:tenant',
-    tenant,
     keptJson(s, async (c) => {
       const list = await s.store.list('building', id(c))
       return list.map((b) => ({
@@ -126,7 +116,6 @@ export function directoryRoutes(s: Services) {
 
   r.get(
     '/info/:tenant',
-    tenant,
     keptJson(s, async (c) => {
       const info = await s.store.townInfo(id(c))
       if (!info) throw notFound('No town information')
@@ -141,7 +130,6 @@ export function directoryRoutes(s: Services) {
 
   r.get(
     '/servicios/:tenant',
-    tenant,
     keptJson(s, async (c) => {
       const list = await s.store.list('service', id(c))
       return list.map((x) => ({
@@ -161,7 +149,6 @@ export function directoryRoutes(s: Services) {
 
   r.get(
     '/baners/:tenant',
-    tenant,
     keptJson(s, async (c) => {
       const list = await s.store.list('banner', id(c))
       return list.map((b) => ({ id: b.id, image: mediaUrl(c, b.image), languages: languages(b.texts) }))

@@ -5,7 +5,7 @@ import type { Course, FestivalEvent, MicroEvent, SignUp } from '../db/store'
 import type { AppContext, AppEnv, Services } from '../http/context'
 import { badRequest, HttpError, notFound } from '../http/errors'
 import { keptJson } from '../http/kept'
-import { idParam, readJson, withMember, withTenant } from '../http/middleware'
+import { idParam, readJson, withMember } from '../http/middleware'
 import { languages, mediaUrl } from '../http/records'
 import { objectBody, onlyKeys, optionalText, requiredText } from '../http/validate'
 
@@ -30,7 +30,6 @@ function signUpEntry(s: SignUp): Record<string, string> {
 
 export function eventRoutes(s: Services) {
   const r = new Hono<AppEnv>()
-  const tenant = withTenant(s)
   const member = withMember(s)
   const today = () => dayOf(new Date(s.now()))
   // These lists need no session, so with the privacy setting nobody's sign-up is shown on them.
@@ -149,25 +148,21 @@ export function eventRoutes(s: Services) {
 
   r.get(
     '/microevento/:tenant',
-    tenant,
     keptJson(s, (c) => microEvents(c)),
   )
 
   r.get(
     '/micro_eventos/hoy/:tenant',
-    tenant,
     keptJson(s, (c, day) => microEvents(c, day), today),
   )
 
   r.get(
     '/eventos/fiestas/:tenant',
-    tenant,
     keptJson(s, (c) => festivalDays(c)),
   )
 
   r.get(
     '/eventos/categoria/:tenant',
-    tenant,
     keptJson(s, async (c) => {
       const list = await s.store.list('eventCategory', c.var.tenant.id)
       return list.map((x) => ({ id: x.id, name: x.name, icon: mediaUrl(c, x.icon) }))
@@ -176,7 +171,6 @@ export function eventRoutes(s: Services) {
 
   r.get(
     '/formacion/:tenant',
-    tenant,
     keptJson(s, (c) => courses(c)),
   )
 
@@ -198,7 +192,7 @@ export function eventRoutes(s: Services) {
     }))
     return [{ fecha: day, events: [...festival, ...courseEntries] }]
   }
-  r.get('/formaciones/hoy/:tenant', tenant, keptJson(s, programmeOf, today))
+  r.get('/formaciones/hoy/:tenant', keptJson(s, programmeOf, today))
 
   /** The contact data of a sign-up form: a name and at least one way to reach the person. */
   function contactBody(raw: unknown) {

@@ -22,7 +22,6 @@ export function noticeRoutes(s: Services) {
 
   r.get(
     '/rest/bandos/:tenant',
-    tenant,
     keptJson(s, async (c) => (await s.store.list('notice', c.var.tenant.id)).map((n) => record(c, n))),
   )
 

@@ -3,16 +3,13 @@ import { Hono } from 'hono'
 import { slashDate } from '../dates'
 import type { AppEnv, Services } from '../http/context'
 import { keptJson } from '../http/kept'
-import { withTenant } from '../http/middleware'
 import { languages, mediaUrl } from '../http/records'
 
 export function publicationRoutes(s: Services) {
   const r = new Hono<AppEnv>()
-  const tenant = withTenant(s)
 
   r.get(
     '/galeria/:tenant',
-    tenant,
     keptJson(s, async (c) => {
       const list = await s.store.list('picture', c.var.tenant.id)
       return list.map((p) => ({ id: p.id, imagen: mediaUrl(c, p.imagen), languages: languages(p.texts) }))
@@ -21,7 +18,6 @@ export function publicationRoutes(s: Services) {
 
   r.get(
     '/anuncios/:tenant',
-    tenant,
     keptJson(s, async (c) => {
       const list = await s.store.list('advert', c.var.tenant.id)
       return list.map((a) => ({
@@ -36,7 +32,6 @@ export function publicationRoutes(s: Services) {
 
   r.get(
     '/defunciones/:tenant',
-    tenant,
     keptJson(s, async (c) => {
       const list = await s.store.list('obituary', c.var.tenant.id)
       return list.map((o) => ({ id: o.id, nombre: o.nombre, fecha: slashDate(o.day), mensaje: o.mensaje }))

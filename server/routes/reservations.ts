@@ -48,7 +48,6 @@ export function reservationRoutes(s: Services) {
 
   r.get(
     '/reservas/lugaresYsalas/:tenant',
-    tenant,
     keptJson(s, async (c) => {
       const [places, rooms] = await Promise.all([
         s.store.list('place', c.var.tenant.id),

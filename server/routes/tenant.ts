@@ -2,15 +2,12 @@
 import { Hono } from 'hono'
 import type { AppEnv, Services } from '../http/context'
 import { keptJson } from '../http/kept'
-import { withTenant } from '../http/middleware'
 
 export function tenantRoutes(s: Services) {
   const r = new Hono<AppEnv>()
-  const tenant = withTenant(s)
 
   r.get(
     '/centro/:tenant',
-    tenant,
     keptJson(s, async (c) => {
       const centres = await s.store.centres(c.var.tenant.id)
       return centres.map((x) => ({
@@ -27,7 +24,6 @@ export function tenantRoutes(s: Services) {
 
   r.get(
     '/idiomas/:tenant',
-    tenant,
     keptJson(s, async (c) => {
       const languages = await s.store.languages(c.var.tenant.id)
       return languages.map((l) => ({ id: l.id, txt: l.code }))
