@@ -5,7 +5,7 @@ import { lineLog } from './log'
 it('writes the lines of one turn together, in order, each with its time', async () => {
   const writes: string[] = []
   let ms = Date.UTC(2026, 11, 23, 11, 0, 0)
-  const log = lineLog({ write: (text: string) => writes.push(text) > 0 }, () => new Date(ms++))
+  const log = lineLog({ write: (text: string) => writes.push(text) > 0 }, () => ms++)
   log('GET /api/rest/idiomas/X 200')
   log('GET /api/rest/bandos/X 200')
   expect(writes).toEqual([])

@@ -2,7 +2,8 @@
 // are written in batches, one write per turn of the event loop instead of one per line.
 export function lineLog(
   out: Pick<NodeJS.WritableStream, 'write'> = process.stdout,
-  now: () => Date = () => new Date(),
+  /** Milliseconds since the epoch. */
+  now: () => number = Date.now,
 ): (line: string) => void {
   let pending: string[] = []
   const flush = () => {
@@ -19,9 +20,9 @@ export function lineLog(
   return (line) => {
     if (!pending.length) setImmediate(flush)
     const time = now()
-    if (time.getTime() !== stampedAt) {
-      stampedAt = time.getTime()
-      stamp = time.toISOString()
+    if (time !== stampedAt) {
+      stampedAt = time
+      stamp = new Date(time).toISOString()
     }
     pending.push(`[${stamp}] ${line}\n`)
   }

@@ -35,11 +35,12 @@ export function requestHeader(c: Context, name: string): string | undefined {
   return Array.isArray(value) ? value.join(', ') : value
 }
 
-const complete = new WeakSet<Response>()
+// A mark on the answer itself: a set of answers would have the collector track every one of them.
+const COMPLETE = Symbol('complete answer')
 
 /** Whether an answer already carries every header an API answer gets (the middleware leaves it alone). */
 export function isComplete(res: Response): boolean {
-  return complete.has(res)
+  return (res as { [COMPLETE]?: true })[COMPLETE] === true
 }
 
 export class JsonAnswers {
@@ -70,8 +71,8 @@ export class JsonAnswers {
 
   /** A 200 answer of this JSON text, with every header of an API answer. */
   json(c: Context, text: string): Response {
-    const res = new Response(text, { status: 200, headers: this.headersFor(c) })
-    complete.add(res)
+    const res: Response & { [COMPLETE]?: true } = new Response(text, { status: 200, headers: this.headersFor(c) })
+    res[COMPLETE] = true
     return res
   }
 }

@@ -9,12 +9,12 @@ import { baseAddress } from './records'
 const MAX_VARIANTS = 4
 
 /**
- * A route handler for a path with a `tenant` parameter, whose answer is built once and then served as the
- * same text, for as long as the store's content version stays the same: any write through the store
- * and any change by another connection makes it build anew. Kept per tenant and per address the
- * server was reached by (answers name pictures by full address), and per `by` when the answer
- * depends on more (today's date, a path parameter), which `build` is handed. It checks the tenant
- * as the tenant middleware does, once per version: a kept answer's tenant existed at that version.
+ * A route handler for a path with a `tenant` parameter, whose answer is built once and then served
+ * as the same text, for as long as the store's content version stays the same: any write through
+ * the store and any change by another connection makes it build anew. Kept per tenant and per
+ * address the server was reached by (answers name pictures by full address), and per `by` when the
+ * answer depends on more (today's date, a path parameter), which `build` is handed. It checks the
+ * tenant as the tenant middleware does, once per version: a kept answer's tenant existed then.
  */
 export function keptJson(
   s: Services,
@@ -32,11 +32,11 @@ export function keptJson(
       entry = { version, tenant: await findTenant(s, id), texts: new Map() }
       kept.set(id, entry)
     }
-    c.set('tenant', entry.tenant)
     const key = by ? by(c) : ''
-    const variant = `${baseAddress(c)} ${key}`
+    const variant = by ? `${baseAddress(c)} ${key}` : baseAddress(c)
     let text = entry.texts.get(variant)
     if (text === undefined) {
+      c.set('tenant', entry.tenant)
       text = JSON.stringify(await build(c, key))
       if (entry.texts.size >= MAX_VARIANTS) entry.texts.delete(entry.texts.keys().next().value!)
       entry.texts.set(variant, text)
