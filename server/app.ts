@@ -10,6 +10,7 @@ import { Sessions } from './auth/sessions'
 import { API_CACHE_CONTROL, isComplete, JSON_TYPE, JsonAnswers, requestHeader, SECURE_HEADERS } from './http/answers'
 import type { AppDeps, AppEnv, Services } from './http/context'
 import { errorBody, HttpError } from './http/errors'
+import { KeptMatchRouter } from './http/router'
 import { directoryRoutes } from './routes/directory'
 import { eventRoutes } from './routes/events'
 import { noticeRoutes } from './routes/notices'
@@ -44,7 +45,7 @@ export function createApp(deps: AppDeps, options: AppOptions = {}) {
     sessions: new Sessions(deps.store, deps.settings, deps.now),
     answers: new JsonAnswers(allowedOrigin),
   }
-  const app = new Hono<AppEnv>()
+  const app = new Hono<AppEnv>({ router: new KeptMatchRouter() })
 
   // Headers of every answer, error answers included (they pass back through here too). An answer
   // made complete by `services.answers` already carries them all.
