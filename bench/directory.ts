@@ -5,6 +5,7 @@
 // holds the rows, so the added network latency is not counted.
 import { seedDemo } from '../server/db/seed'
 import { openSqliteStore } from '../server/db/sqlite-store'
+import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 
 /** Numbers in the directory's back end. */
@@ -13,6 +14,18 @@ const CATEGORIES = 20
 const CPU_SLOWDOWN = 4
 const LATENCY_MS = 150
 const WAIT_MS = 30_000
+/** BENCH_TRACE=<folder>: the first run writes a browser trace of each timed step there (and runs slower for it). */
+const TRACE_DIR = process.env.BENCH_TRACE
+/** Timeline, JavaScript samples and paint events: what the performance panel of the browser's tools reads. */
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'disabled-by-default-v8.cpu_profiler',
+  'v8.execute',
+  'blink.user_timing',
+  'loading',
+]
 
 const pad = (n: number) => String(n).padStart(4, '0')
 /** Spanish and Basque names that sort in opposite orders, so a language switch moves every row. */
@@ -117,6 +130,17 @@ export async function timeDirectory(
   totals: DirectoryTimings,
 ): Promise<void> {
   if (totals.note) return
+  const tracing = TRACE_DIR !== undefined && totals.render.length === 0
+  /** Runs `step` under a trace written to TRACE_DIR/directory-<name>.json on the first run. */
+  const traced = async <T>(name: string, step: () => Promise<T>): Promise<T> => {
+    if (!tracing) return step()
+    await browser.startTracing(page, { path: join(TRACE_DIR, `directory-${name}.json`), categories: TRACE_CATEGORIES })
+    try {
+      return await step()
+    } finally {
+      await browser.stopTracing()
+    }
+  }
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'es-ES' })
   await context.route(
     (u) => u.hostname !== '127.0.0.1',
@@ -144,9 +168,11 @@ export async function timeDirectory(
     // which sorts before the demo data's own categories.
     const perCategory = DIRECTORY_NUMBERS / CATEGORIES
     const spanish0 = { count: DIRECTORY_NUMBERS, first: spanish(0) }
-    const spanishShown = watch(page, spanish0)
-    await page.getByRole('navigation', { name: 'Secciones' }).getByRole('link', { name: 'Teléfonos' }).click()
-    const screen = await spanishShown
+    const screen = await traced('render', async () => {
+      const spanishShown = watch(page, spanish0)
+      await page.getByRole('navigation', { name: 'Secciones' }).getByRole('link', { name: 'Teléfonos' }).click()
+      return spanishShown
+    })
     const numbersIn = await responseEnd(page, '/telefonos/')
     totals.render.push(screen - numbersIn)
 
@@ -156,9 +182,11 @@ export async function timeDirectory(
     await page.locator('ion-menu.left-menu.show-menu').waitFor({ state: 'detached' })
     const lastOfFirst = (perCategory - 1) * CATEGORIES
     const basque0 = { count: DIRECTORY_NUMBERS, first: basque(lastOfFirst) }
-    const basqueShown = watch(page, basque0)
-    await page.getByRole('navigation', { name: 'Atalak' }).getByRole('link', { name: 'Teléfonos' }).click()
-    const reordered = await basqueShown
+    const reordered = await traced('reorder', async () => {
+      const basqueShown = watch(page, basque0)
+      await page.getByRole('navigation', { name: 'Atalak' }).getByRole('link', { name: 'Teléfonos' }).click()
+      return basqueShown
+    })
     const shownAgain = await responseEnd(page, '/check/colegiados/')
     totals.reorder.push(reordered - shownAgain)
     const [toEnd, drawn] = await toTheEnd(page)
