@@ -11,18 +11,27 @@ export interface LoadingAdapter {
 
 // The loading element is registered on first use, so that it stays out of the first screen's code.
 let defined: Promise<void> | undefined
-const defineLoading = () =>
-  (defined ??= import('@ionic/core/components/ion-loading.js').then((m) => m.defineCustomElement()))
+const defineLoading = () => (defined ??= import('./loading-element').then(() => undefined))
 
 function ionicLoading(): LoadingAdapter {
   let open: Promise<HTMLIonLoadingElement | undefined> = Promise.resolve(undefined)
+  /** Counts shows and hides: a show overtaken by a hide before its element is up shows nothing. */
+  let turn = 0
   return {
     async show(text) {
       const previous = open
+      const mine = ++turn
       open = (async () => {
         await (await previous)?.dismiss()
         await defineLoading()
+        // Hidden meanwhile (the answer came before the element's code): a spinner now would cover
+        // what it was waiting for.
+        if (mine !== turn) return undefined
         const el = await loadingController.create({ spinner: 'crescent', message: text })
+        if (mine !== turn) {
+          el.remove()
+          return undefined
+        }
         await el.present()
         return el
       })().catch((error: unknown) => {
@@ -33,6 +42,7 @@ function ionicLoading(): LoadingAdapter {
     },
     async hide() {
       const previous = open
+      turn++
       open = Promise.resolve(undefined)
       await withFallback('loading.hide', async () => void (await (await previous)?.dismiss()), undefined)
     },
