@@ -78,13 +78,24 @@ describe('directoryGroups', () => {
     expect(all).not.toContain(PHONES[6])
   })
 
+  it.each([
+    { case: 'a number id and a text of that number', id: 12, matches: [12, '12', '012', ' 12 '] },
+    { case: 'a text id and the number it reads as', id: '12', matches: [12, '12'] },
+    { case: 'a text id that reads as no number', id: 'x', matches: ['x'] },
+  ])('gives a category with $case the numbers whose categoryId equals it loosely', ({ id, matches }) => {
+    const ids: Array<number | string> = [12, '12', '012', ' 12 ', 'x', 13, '13']
+    const phones = ids.map((categoryId) => tel(categoryId, `n ${String(categoryId)}`))
+    const [group] = directoryGroups([category(id, 'A')], phones, 'ES')
+    expect(group.telefonos.map((t) => t.categoryId).sort()).toEqual([...matches].sort())
+  })
+
   it('skips entries that are not records', () => {
     const groups = directoryGroups([null as never, category(1, 'A')], [null as never, tel(1, 'x')], 'ES')
     expect(names(groups, 'ES')).toEqual([['A', ['x']]])
   })
 })
 
-function setUp(options: { categorias?: unknown; idioma?: string } = {}) {
+function setUp(options: { categorias?: unknown; idioma?: string; afterPaint?: () => Promise<void> } = {}) {
   const { ctx, idioma } = fakeScreenContext(
     { categorias: 'categorias' in options ? options.categorias : CATEGORIES },
     { idioma: options.idioma },
@@ -120,6 +131,7 @@ function setUp(options: { categorias?: unknown; idioma?: string } = {}) {
     loading,
     browser,
     dialogs,
+    afterPaint: options.afterPaint ?? (() => Promise.resolve()),
   })
   return {
     ctrl,
@@ -151,6 +163,27 @@ describe('InteresCtrl', () => {
     expect(stored.get(StoreKeys.telefonos)).toBe(PHONES)
     expect(shownNames(ctrl)).toHaveLength(6)
     expect(telefonos.getTelephoneCategories).not.toHaveBeenCalled()
+  })
+
+  it('writes the numbers to the store once their rows are on screen, each answer in turn', async () => {
+    const painted: Array<() => void> = []
+    const afterPaint = () => new Promise<void>((resolve) => painted.push(resolve))
+    const { ctrl, phoneAnswers, stored } = setUp({ afterPaint })
+    phoneAnswers[0].resolve(PHONES)
+    await flushPromises()
+    expect(shownNames(ctrl)).toHaveLength(6)
+    expect(stored.has(StoreKeys.telefonos)).toBe(false)
+    const fresh = [tel(1, 'Nuevo')]
+    const refreshed = ctrl.refresh(() => undefined)
+    phoneAnswers[1].resolve(fresh)
+    await refreshed
+    expect(shownNames(ctrl)).toEqual(['Nuevo'])
+    painted.shift()?.()
+    await flushPromises()
+    expect(stored.get(StoreKeys.telefonos)).toBe(PHONES)
+    painted.shift()?.()
+    await flushPromises()
+    expect(stored.get(StoreKeys.telefonos)).toBe(fresh)
   })
 
   it('shows the category rows alone when the numbers fail, the service having hidden the indicator', async () => {
@@ -209,6 +242,7 @@ describe('InteresCtrl', () => {
       const fresh = [tel(1, 'Nuevo')]
       phoneAnswers[1].resolve(fresh)
       await done
+      await flushPromises()
       expect(complete).toHaveBeenCalledTimes(1)
       expect(shownNames(ctrl)).toEqual(['Nuevo'])
       expect(stored.get(StoreKeys.telefonos)).toBe(fresh)

@@ -2,10 +2,14 @@
 // fetched when the screen is built and on pull-to-refresh; the order follows the screen's language.
 import { computed, ref, shallowRef } from 'vue'
 import type { ScreenContext } from '../../app/screen'
+import { afterNextPaint } from '../../app/screen-map'
 import { translateStatic } from '../../i18n/translate-static'
 import { browser as browserAdapter, openAddress, type BrowserAdapter } from '../../platform/browser'
+import { reportFailure } from '../../platform/dev-log'
 import { dialogs as dialogsAdapter, type DialogsAdapter } from '../../platform/dialogs'
 import { loading as loadingAdapter, type LoadingAdapter } from '../../platform/loading'
+// The indicator shows as the screen opens: its element comes with the screen's code.
+import '../../platform/loading-element'
 import type { Translatable } from '../../services/records'
 import { $TelefonosService, type Telefono, type TelefonoCategory } from '../../services/telefonos'
 import { StoreKeys } from '../../store/keys'
@@ -18,6 +22,8 @@ export interface InteresDeps {
   loading: LoadingAdapter
   browser: BrowserAdapter
   dialogs: DialogsAdapter
+  /** Settles once the next frame is on screen. */
+  afterPaint: () => Promise<void>
 }
 
 function defaultDeps(): InteresDeps {
@@ -27,6 +33,7 @@ function defaultDeps(): InteresDeps {
     loading: loadingAdapter,
     browser: browserAdapter,
     dialogs: dialogsAdapter,
+    afterPaint: afterNextPaint,
   }
 }
 
@@ -60,14 +67,24 @@ export function directoryGroups(
   telefonos: readonly Telefono[],
   idioma: string,
 ): TelefonoGroup[] {
-  // Only Spanish and Basque names order the numbers; with any other code none show.
-  const ordered =
-    idioma === 'ES' || idioma === 'EU' ? sortedBy(telefonos.filter(isRecord), (t) => ownText(t, idioma, 'name')) : []
-  return sortedBy(categories.filter(isRecord), (c) => c.name).map((category) => ({
-    category,
+  // The numbers by the very value of their categoryId, so that each category compares its id with
+  // the few distinct values rather than with every number. Only Spanish and Basque names order the
+  // numbers; with any other code none show.
+  const byId = new Map<unknown, Telefono[]>()
+  if (idioma === 'ES' || idioma === 'EU') {
+    for (const telefono of telefonos) {
+      if (!isRecord(telefono)) continue
+      const same = byId.get(telefono.categoryId)
+      if (same) same.push(telefono)
+      else byId.set(telefono.categoryId, [telefono])
+    }
+  }
+  return sortedBy(categories.filter(isRecord), (c) => c.name).map((category) => {
+    const members: Telefono[] = []
     // Loose on purpose: a categoryId of "12" belongs to the category 12.
-    telefonos: ordered.filter((t) => t.categoryId == category.id),
-  }))
+    for (const [id, same] of byId) if (id == category.id) members.push(...same)
+    return { category, telefonos: sortedBy(members, (t) => ownText(t, idioma, 'name')) }
+  })
 }
 
 export function InteresCtrl(ctx: ScreenContext<InteresResolved>, overrides: Partial<InteresDeps> = {}) {
@@ -93,6 +110,16 @@ export function InteresCtrl(ctx: ScreenContext<InteresResolved>, overrides: Part
     return order
   })
 
+  // The list is written once its rows are on screen: writing a long list costs as much as drawing
+  // it. Writes keep their order.
+  let written = Promise.resolve()
+  const store = (list: Telefono[]) => {
+    written = written
+      .then(deps.afterPaint)
+      .then(() => deps.store.setObject(StoreKeys.telefonos, list))
+      .catch((error: unknown) => reportFailure('telefonos.store', error))
+  }
+
   // Only the latest request's answer counts: an earlier one arriving late would show an older list.
   let latest = 0
   const fetchTelephones = (): Promise<Answer> => {
@@ -102,7 +129,7 @@ export function InteresCtrl(ctx: ScreenContext<InteresResolved>, overrides: Part
         if (asked !== latest) return 'kept'
         if (!Array.isArray(list)) return 'odd'
         telefonos.value = list
-        deps.store.setObject(StoreKeys.telefonos, list)
+        store(list)
         return 'kept'
       },
       // The service has hidden the indicator; the list stays as it was.
