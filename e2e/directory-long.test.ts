@@ -131,4 +131,26 @@ describe('a long telephone directory', () => {
     await frames()
     expect(await app.page.evaluate(() => document.activeElement?.textContent?.trim())).toBe(name(steps - 1))
   })
+
+  it('comes back where it was left after another screen, and follows the scroll from there', async () => {
+    await openDirectory()
+    await scrollTo(4800)
+    await frames()
+    // The number under a point in the middle of the view.
+    const underPoint = () =>
+      app.page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.textContent?.trim())
+    const before = await underPoint()
+    expect(before).toMatch(/^Número \d{3}$/)
+    await app.page.getByRole('button', { name: 'Inicio', exact: true }).click()
+    await app.page.getByRole('heading', { name: 'DUDDEVUV' }).waitFor()
+    await app.page.getByRole('button', { name: 'Menú', exact: true }).click()
+    await app.page.locator('ion-menu[menu-id="main"]').getByRole('link', { name: 'Teléfonos' }).click()
+    await expect.poll(underPoint).toBe(before)
+    // Ten rows further down, the list has followed.
+    await scrollTo(4800 + 480)
+    await frames()
+    const at = Number(before?.slice(-3))
+    await expect.poll(underPoint).toBe(name(at + 10))
+    expect(app.errors).toEqual([])
+  })
 })

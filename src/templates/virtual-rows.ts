@@ -4,8 +4,17 @@
 // drawn (long names wrap). While the screen is not the one shown, the list stops following the
 // content area, which then scrolls other screens. A row that has the focus stays drawn wherever
 // the list is scrolled, so the keyboard never loses its place.
-import { defaultRangeExtractor, measureElement, useVirtualizer, type Range } from '@tanstack/vue-virtual'
-import { computed, inject, onBeforeUnmount, onMounted, ref, shallowRef, type Ref } from 'vue'
+import {
+  defaultRangeExtractor,
+  elementScroll,
+  measureElement,
+  observeElementRect,
+  useVirtualizer,
+  type Range,
+  type Rect,
+  type Virtualizer,
+} from '@tanstack/vue-virtual'
+import { computed, inject, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue'
 import { SCREEN } from '../app/screen'
 
 /** Rows drawn beyond each edge of the view, so that scrolling and Tab find the next rows there. */
@@ -40,6 +49,35 @@ export function useVirtualRows<T>(
   const margin = ref(0)
   const focused = ref<RowKey | undefined>(undefined)
 
+  // Showing the screen again hands the list its content area again. The area's size and the
+  // list's place in it are as they were (the shell puts each screen back where it was scrolled),
+  // so neither is read nor written then: either would lay the page out once more in the middle of
+  // showing it. The size follows the area's resize observer from there on.
+  let areaSize: Rect | undefined
+  /** The list's offset when its screen was left, until the list is handed its area again. */
+  let leftAt: number | undefined
+  const observeArea = (instance: Virtualizer<HTMLElement, Element>, cb: (rect: Rect) => void) => {
+    const area = instance.scrollElement
+    const report = (rect: Rect) => cb((areaSize = rect))
+    if (!area || !areaSize || typeof ResizeObserver === 'undefined') return observeElementRect(instance, report)
+    cb(areaSize)
+    const observer = new ResizeObserver(() => {
+      const { width, height } = area.getBoundingClientRect()
+      report({ width: Math.round(width), height: Math.round(height) })
+    })
+    observer.observe(area)
+    return () => observer.disconnect()
+  }
+  const scrollArea = (
+    offset: number,
+    options: { adjustments?: number; behavior?: ScrollBehavior },
+    instance: Virtualizer<HTMLElement, Element>,
+  ) => {
+    const back = leftAt !== undefined && !options.adjustments && Math.abs(offset - leftAt) < 1
+    leftAt = undefined
+    if (!back) elementScroll(offset, options, instance)
+  }
+
   const virtualizer = useVirtualizer(
     computed(() => {
       const list = rows.value
@@ -60,6 +98,8 @@ export function useVirtualRows<T>(
           const index = Number(el.getAttribute('data-index'))
           return v.itemSizeCache.get(keyOf(list[index], index)) ?? estimate(list[index])
         },
+        observeElementRect: observeArea,
+        scrollToFn: scrollArea,
         overscan: OVERSCAN,
         scrollMargin: margin.value,
         // Until the content area is known, the window's height stands for the view.
@@ -90,10 +130,17 @@ export function useVirtualRows<T>(
   })
   const height = computed(() => virtualizer.value.getTotalSize())
 
+  if (screen) {
+    watch(screen.active, (active) => {
+      if (!active) leftAt = virtualizer.value.scrollOffset ?? 0
+    })
+  }
+
   const findMargin = () => {
     const el = box.value
     const area = scroller.value
-    if (!el || !area) return
+    // A screen that is not shown lies outside the page, where everything measures 0.
+    if (!el || !area || !el.isConnected || screen?.active.value === false) return
     const top = el.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop
     if (Math.abs(top - margin.value) >= 1) margin.value = top
   }
