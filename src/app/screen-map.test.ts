@@ -3,11 +3,11 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, provide, ref, type Component } from 'vue'
 import { onIonViewWillEnter } from '@ionic/vue'
 import { createMemoryHistory } from 'vue-router'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { SHELL, type ShellContext } from './shell-context'
 import type { StatusPair } from '../services/http'
 import type { RouteState, ScreenContext } from './screen'
-import { createScreenMap } from './screen-map'
+import { createScreenMap, idleAfterNextPaint } from './screen-map'
 import { SCREEN_MAP, ScreenOutlet, ShellOutlet } from './screen-map-outlet'
 
 // A small table of made-up screens: what matters is how the map treats them.
@@ -473,5 +473,26 @@ describe('the first screen painted', () => {
     paint()
     await settle()
     expect(loads.filter((l) => l.startsWith('app.browse'))).toEqual(['app.browse layout', 'app.browse handler'])
+  })
+})
+
+describe('idleAfterNextPaint', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('settles once the next frame is painted and the page is then idle', async () => {
+    const frames: Array<() => void> = []
+    const idle: Array<() => void> = []
+    vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run))
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run))
+    let done = false
+    void idleAfterNextPaint().then(() => (done = true))
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect([done, idle.length]).toEqual([false, 0])
+    frames.shift()?.()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect([done, idle.length]).toEqual([false, 1])
+    idle.shift()?.()
+    await flushPromises()
+    expect(done).toBe(true)
   })
 })

@@ -68,6 +68,21 @@ export function afterNextPaint(): Promise<void> {
   })
 }
 
+/**
+ * Settles once the next frame has been painted and the page then has time to spare, for work that
+ * nobody waits for; at the latest PAINT_WAIT_LIMIT_MS after that paint.
+ */
+export function idleAfterNextPaint(): Promise<void> {
+  return afterNextPaint().then(
+    () =>
+      new Promise<void>((resolve) => {
+        if (typeof requestIdleCallback === 'function')
+          requestIdleCallback(() => resolve(), { timeout: PAINT_WAIT_LIMIT_MS })
+        else setTimeout(resolve, 0)
+      }),
+  )
+}
+
 export interface ScreenMap {
   readonly router: Router
   /** The shell, built on the first successful move. */

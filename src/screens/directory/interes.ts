@@ -2,7 +2,7 @@
 // fetched when the screen is built and on pull-to-refresh; the order follows the screen's language.
 import { computed, ref, shallowRef } from 'vue'
 import type { ScreenContext } from '../../app/screen'
-import { afterNextPaint } from '../../app/screen-map'
+import { idleAfterNextPaint } from '../../app/screen-map'
 import { translateStatic } from '../../i18n/translate-static'
 import { browser as browserAdapter, openAddress, type BrowserAdapter } from '../../platform/browser'
 import { reportFailure } from '../../platform/dev-log'
@@ -22,7 +22,7 @@ export interface InteresDeps {
   loading: LoadingAdapter
   browser: BrowserAdapter
   dialogs: DialogsAdapter
-  /** Settles once the next frame is on screen. */
+  /** Settles once the next frame is on screen and the page has time to spare. */
   afterPaint: () => Promise<void>
 }
 
@@ -33,7 +33,7 @@ function defaultDeps(): InteresDeps {
     loading: loadingAdapter,
     browser: browserAdapter,
     dialogs: dialogsAdapter,
-    afterPaint: afterNextPaint,
+    afterPaint: idleAfterNextPaint,
   }
 }
 
@@ -110,8 +110,8 @@ export function InteresCtrl(ctx: ScreenContext<InteresResolved>, overrides: Part
     return order
   })
 
-  // The list is written once its rows are on screen: writing a long list costs as much as drawing
-  // it. Writes keep their order.
+  // The list is written once its rows are on screen and the page is idle: writing a long list
+  // costs as much as drawing it. Writes keep their order.
   let written = Promise.resolve()
   const store = (list: Telefono[]) => {
     written = written
