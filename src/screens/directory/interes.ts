@@ -93,6 +93,8 @@ export function InteresCtrl(ctx: ScreenContext<InteresResolved>, overrides: Part
   const title = computed(() => translateStatic('Teléfonos Útiles', ctx.idioma.value))
   const categorias = shallowRef<TelefonoCategory[]>(asList(ctx.resolved.categorias))
   const telefonos = shallowRef<Telefono[]>([])
+  /** Set once the first call for the numbers has ended, however it ended. */
+  const settled = ref(false)
   /** Set when the last pull-to-refresh failed; a later success clears it. */
   const refreshFailed = ref(false)
   // Each language's order is made once per list and kept, so a language switch back and forth
@@ -126,6 +128,8 @@ export function InteresCtrl(ctx: ScreenContext<InteresResolved>, overrides: Part
     const asked = ++latest
     return deps.telefonos.getTelephones().then(
       (list) => {
+        // With the list, in one go, so that the rows are drawn once.
+        settled.value = true
         if (asked !== latest) return 'kept'
         if (!Array.isArray(list)) return 'odd'
         telefonos.value = list
@@ -133,7 +137,10 @@ export function InteresCtrl(ctx: ScreenContext<InteresResolved>, overrides: Part
         return 'kept'
       },
       // The service has hidden the indicator; the list stays as it was.
-      () => 'failed',
+      () => {
+        settled.value = true
+        return 'failed'
+      },
     )
   }
 
@@ -173,6 +180,7 @@ export function InteresCtrl(ctx: ScreenContext<InteresResolved>, overrides: Part
     idioma: ctx.idioma,
     title,
     groups,
+    settled,
     refreshFailed,
     /** Pull-to-refresh: `complete` is always called, and a failure is said on the screen. */
     refresh(complete: () => void): Promise<void> {
