@@ -2,7 +2,10 @@ import { readFileSync } from 'node:fs'
 import { relative } from 'node:path'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, type Plugin } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
+import { appIconPng } from './src/app/app-icon.node.ts'
 import { contentSecurityPolicy, policyMeta } from './src/app/content-security-policy.ts'
+import { APP_ICONS, webAppManifest } from './src/app/web-app-manifest.ts'
 import type { TenantSettings } from './src/app/tenant-file.ts'
 import { DEMO_TENANT_FILE, loadTenantFile } from './src/app/tenant-file.node.ts'
 
@@ -50,6 +53,71 @@ export function contentSecurityPolicyPlugin(tenant: TenantSettings): Plugin {
       },
     },
   }
+}
+
+const escapeHtml = (text: string) =>
+  text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;').replaceAll('"', '&quot;')
+
+/**
+ * The tenant's face of the installed app: the page title and bar colour of the host page, and at
+ * build the manifest with the icons, drawn in the tenant's theme colour.
+ */
+export function webAppPlugin(tenant: TenantSettings): Plugin {
+  return {
+    name: 'web-app',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        const title = /<title>[^<]*<\/title>/
+        const theme = /<meta name="theme-color" content="[^"]*" \/>/
+        if (!title.test(html) || !theme.test(html))
+          throw new Error('index.html: expected a <title> and a <meta name="theme-color" ... /> to fill in')
+        return html
+          .replace(title, `<title>${escapeHtml(tenant.app.name)}</title>`)
+          .replace(theme, `<meta name="theme-color" content="${escapeHtml(tenant.app.themeColor)}" />`)
+      },
+    },
+    generateBundle() {
+      if (this.environment.config.command !== 'build') return
+      this.emitFile({
+        type: 'asset',
+        fileName: 'manifest.webmanifest',
+        source: JSON.stringify(webAppManifest(tenant.app), null, 2),
+      })
+      for (const { file, size } of APP_ICONS) {
+        this.emitFile({ type: 'asset', fileName: file, source: appIconPng(size, tenant.app.themeColor) })
+      }
+    },
+  }
+}
+
+/**
+ * The offline worker: it keeps this build's own files (and nothing the back end sends) so that the
+ * app starts without a network, and answers every page address with the host page, API and media
+ * addresses excepted. A new build's worker waits until no page of the old one is open, so an
+ * update never swaps the code under a member: it takes over on the next start.
+ */
+export function offlineWorkerPlugin() {
+  return VitePWA({
+    strategies: 'generateSW',
+    filename: 'sw.js',
+    // The app registers the worker itself, once the first screen has painted.
+    injectRegister: false,
+    // The manifest is the tenant's, written by webAppPlugin.
+    manifest: false,
+    registerType: 'prompt',
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,woff2}'],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/\/api\//, /\/media\//],
+      // Hashed file names change with their content; they need no revision of their own.
+      dontCacheBustURLsMatching: /^assets\/.+-[A-Za-z0-9_-]{8}\.\w+$/,
+      runtimeCaching: [],
+      skipWaiting: false,
+      clientsClaim: false,
+      cleanupOutdatedCaches: true,
+    },
+  })
 }
 
 /** One chunk of a build, as `.vite/chunk-modules.json` lists it. */
@@ -103,7 +171,13 @@ const tenant = buildTenant()
 
 export default defineConfig({
   base: './',
-  plugins: [vuePlugin(), contentSecurityPolicyPlugin(tenant), chunkModulesPlugin()],
+  plugins: [
+    vuePlugin(),
+    contentSecurityPolicyPlugin(tenant),
+    webAppPlugin(tenant),
+    offlineWorkerPlugin(),
+    chunkModulesPlugin(),
+  ],
   define: buildDefines(tenant),
   build: {
     outDir: process.env.OUT_DIR || 'dist',

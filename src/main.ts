@@ -4,6 +4,7 @@ import App from './App.vue'
 import { onPlatformReady, oneTimeStoreReset } from './app/startup'
 import { navigate, router, screenMap } from './app/router'
 import { SCREEN_MAP } from './app/screen-map-outlet'
+import { offlineWorker } from './platform/offline-worker'
 // The shell and the sign-in screen come with this file: a lazy chunk after it costs a round trip
 // of its own, and three waves of them made a cold start slower than a bare page. The route table's
 // loaders of these four then find them already here; every other screen stays its own lazy chunk.
@@ -35,3 +36,7 @@ createApp(App)
 void screenMap.firstScreenLoaded.then(() => document.getElementById('boot')?.remove())
 
 void onPlatformReady(navigate, screenMap.firstScreenPainted)
+
+// The offline worker fetches every file of the build when it installs: that waits for the first
+// screen, like all work that screen does not need.
+void screenMap.firstScreenPainted.then(() => offlineWorker.register())

@@ -38,6 +38,8 @@ describe('contentSecurityPolicy', () => {
       expect(policy['default-src']).toEqual(["'self'"])
       expect(policy['object-src']).toEqual(["'none'"])
       expect(policy['base-uri']).toEqual(["'self'"])
+      expect(policy['worker-src']).toEqual(["'self'"])
+      expect(policy['manifest-src']).toEqual(["'self'"])
       expect(policyText(policy)).not.toMatch(/google|gstatic/)
     },
   )

@@ -44,6 +44,9 @@ export function contentSecurityPolicy(
     // Only the back end is called (and the weather service when the widget shows); the app's own
     // files are never fetched by script.
     'connect-src': [backEnd, ...weather, ...(maps ? MAPS_CONNECT : [])],
+    // The offline worker and the manifest are the app's own files, from its own origin only.
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     // Forms are sent by script as JSON; no form may post anywhere by itself.

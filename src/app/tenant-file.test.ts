@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { CONFIG_DEFAULTS } from './config-defaults'
-import { parseTenant, TenantFileError } from './tenant-file'
+import { APP_IDENTITY_DEFAULTS, parseTenant, TenantFileError } from './tenant-file'
 import { DEMO_TENANT_FILE, loadTenantFile } from './tenant-file.node'
 
 const good = {
@@ -43,7 +43,11 @@ describe('parseTenant', () => {
   })
 
   it('keeps every checked setting as given', () => {
-    expect(parseTenant({ ...good, config: {} })).toEqual({ ...good, config: CONFIG_DEFAULTS })
+    expect(parseTenant({ ...good, config: {} })).toEqual({
+      ...good,
+      config: CONFIG_DEFAULTS,
+      app: APP_IDENTITY_DEFAULTS,
+    })
   })
 
   it.each([
@@ -89,6 +93,31 @@ describe('parseTenant', () => {
     ['a text', 'tenant'],
   ])('refuses a file that holds %s', (_, raw) => {
     expect(failure(raw).message).toMatch(/JSON object/)
+  })
+})
+
+describe('the app identity', () => {
+  it('takes the defaults without "app", and each key given over them', () => {
+    expect(parseTenant(good).app).toEqual(APP_IDENTITY_DEFAULTS)
+    expect(parseTenant({ ...good, app: { name: 'Colegio de Ejemplo', themeColor: '#0A7F3c' } }).app).toEqual({
+      ...APP_IDENTITY_DEFAULTS,
+      name: 'Colegio de Ejemplo',
+      themeColor: '#0A7F3c',
+    })
+  })
+
+  it.each([
+    ['not an object', 'Colegio', /"app": expected an object/],
+    ['an unknown key', { icon: 'x.png' }, /app\.icon: unknown/],
+    ['an empty name', { name: ' ' }, /app\.name: expected a plain text/],
+    ['a name with markup', { name: 'Colegio <b>X</b>' }, /app\.name: expected a plain text/],
+    ['a name with a line break', { name: 'Colegio\nX' }, /app\.name/],
+    ['a short name too long for a home screen', { shortName: 'Colegio Ejemplo' }, /app\.shortName: .*1 to 12/],
+    ['a colour by name', { themeColor: 'navy' }, /app\.themeColor: expected a colour/],
+    ['a colour of three digits', { backgroundColor: '#fff' }, /app\.backgroundColor: expected a colour/],
+    ['a colour that is a number', { themeColor: 183060 }, /app\.themeColor/],
+  ])('refuses %s', (_, app, expects) => {
+    expect(failure({ ...good, app }).message).toMatch(expects)
   })
 })
 

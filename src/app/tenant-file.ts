@@ -9,7 +9,28 @@ export interface TenantSettings {
   pushAppId: string
   makerSite: string
   config: ConfigTree
+  /** How the installed app presents itself: names and colours of its manifest and host page. */
+  app: AppIdentity
 }
+
+export interface AppIdentity {
+  /** The app's name under its icon and in the install prompt. */
+  name: string
+  /** The name where room is short (a home screen); a dozen characters show whole. */
+  shortName: string
+  /** The colour of the browser's bars around the app, as "#rrggbb". */
+  themeColor: string
+  /** The colour behind the installed app's launch screen, as "#rrggbb". */
+  backgroundColor: string
+}
+
+/** A tenant file without "app" (or without some of its keys) takes these. */
+export const APP_IDENTITY_DEFAULTS: Readonly<AppIdentity> = Object.freeze({
+  name: 'Zelto',
+  shortName: 'Zelto',
+  themeColor: '#183060',
+  backgroundColor: '#183060',
+})
 
 export class TenantFileError extends Error {}
 
@@ -28,7 +49,7 @@ function isAbsoluteHttpUrl(v: string): boolean {
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i
 
-const CHECKS: Record<Exclude<keyof TenantSettings, 'config'>, [(v: string) => boolean, string]> = {
+const CHECKS: Record<Exclude<keyof TenantSettings, 'config' | 'app'>, [(v: string) => boolean, string]> = {
   id: [(v) => /^[A-Za-z0-9]{8}$/.test(v), 'an 8-character alphanumeric code'],
   ayto: [(v) => v.trim() !== '', 'a non-empty label (markup allowed)'],
   baseUri: [(v) => isAbsoluteHttpUrl(v) && v.endsWith('/'), 'an absolute http(s) address ending in "/"'],
@@ -37,7 +58,38 @@ const CHECKS: Record<Exclude<keyof TenantSettings, 'config'>, [(v: string) => bo
   makerSite: [isAbsoluteHttpUrl, 'an absolute http(s) address'],
 }
 
-const TOP_LEVEL_KEYS: ReadonlySet<string> = new Set([...Object.keys(CHECKS), 'config'])
+const TOP_LEVEL_KEYS: ReadonlySet<string> = new Set([...Object.keys(CHECKS), 'config', 'app'])
+
+// The names go into the manifest and the page title as plain text: no markup, no control characters.
+const plainName = (max: number): [(v: string) => boolean, string] => [
+  (v) => v.trim() !== '' && v.length <= max && !/[<>\p{Cc}]/u.test(v),
+  `a plain text of 1 to ${max} characters, without "<" or ">"`,
+]
+const colour: [(v: string) => boolean, string] = [(v) => /^#[0-9a-f]{6}$/i.test(v), 'a colour written "#rrggbb"']
+
+const APP_CHECKS: Record<keyof AppIdentity, [(v: string) => boolean, string]> = {
+  name: plainName(45),
+  shortName: plainName(12),
+  themeColor: colour,
+  backgroundColor: colour,
+}
+
+function parseAppIdentity(raw: unknown): AppIdentity {
+  if (raw === undefined) return { ...APP_IDENTITY_DEFAULTS }
+  if (!isObject(raw)) throw new TenantFileError('tenant key "app": expected an object')
+  const out: AppIdentity = { ...APP_IDENTITY_DEFAULTS }
+  for (const [key, value] of Object.entries(raw)) {
+    if (!Object.hasOwn(APP_CHECKS, key)) {
+      throw new TenantFileError(`app.${key}: unknown setting (known: ${Object.keys(APP_CHECKS).join(', ')})`)
+    }
+    const [ok, expected] = APP_CHECKS[key as keyof AppIdentity]
+    if (typeof value !== 'string' || !ok(value)) {
+      throw new TenantFileError(`app.${key}: expected ${expected}, got ${describeValue(value)}`)
+    }
+    out[key as keyof AppIdentity] = value
+  }
+  return out
+}
 
 const ADDRESS_KEYS: ReadonlySet<string> = new Set(['baseUri', 'makerSite'])
 
@@ -198,5 +250,6 @@ export function parseTenant(raw: unknown, baseUriOverride?: string): TenantSetti
   const config = data.config ?? {}
   if (!isObject(config)) throw new TenantFileError('tenant key "config": expected an object')
   out.config = mergeConfig(CONFIG_DEFAULTS as unknown as Json, config, '') as unknown as ConfigTree
+  out.app = parseAppIdentity(data.app)
   return out as TenantSettings
 }
