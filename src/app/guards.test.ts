@@ -9,10 +9,14 @@ import { _redirectIfNotAuthenticated, _skipLoginToHomeIfAuthenticated, GuardRefu
 const readStoredToken = () => session.read()
 
 function fakeGuardDeps(token: string | undefined, status?: number) {
-  const log = { checks: 0, tags: [] as [string, string][], posted: 0 }
+  const log = { checks: 0, tags: [] as [string, string][], posted: 0, connection: [] as string[] }
   return {
     log,
     deps: {
+      connection: {
+        noAnswer: () => void log.connection.push('no answer'),
+        answered: () => void log.connection.push('answered'),
+      },
       readToken: () => token,
       checkToken: async (): Promise<StatusPair> => {
         log.checks++
@@ -37,6 +41,7 @@ async function outcome(run: Promise<void>): Promise<'fulfilled' | 'refused'> {
 const FALSE_TAG: [string, string][] = [['loggedin', 'false']]
 
 describe('the session guard of every screen but sign-in', () => {
+  const ANSWERED = ['answered']
   it.each([
     {
       stored: 'no token',
@@ -46,9 +51,28 @@ describe('the session guard of every screen but sign-in', () => {
       checks: 0,
       tags: FALSE_TAG,
       posted: 1,
+      connection: [],
     },
-    { stored: 'a valid token', token: 't', status: 200, result: 'fulfilled', checks: 1, tags: [], posted: 0 },
-    { stored: 'a refused token', token: 't', status: 401, result: 'refused', checks: 1, tags: FALSE_TAG, posted: 1 },
+    {
+      stored: 'a valid token',
+      token: 't',
+      status: 200,
+      result: 'fulfilled',
+      checks: 1,
+      tags: [],
+      posted: 0,
+      connection: ANSWERED,
+    },
+    {
+      stored: 'a refused token',
+      token: 't',
+      status: 401,
+      result: 'refused',
+      checks: 1,
+      tags: FALSE_TAG,
+      posted: 1,
+      connection: ANSWERED,
+    },
     {
       stored: 'a token, server error',
       token: 't',
@@ -57,21 +81,33 @@ describe('the session guard of every screen but sign-in', () => {
       checks: 1,
       tags: FALSE_TAG,
       posted: 1,
+      connection: ANSWERED,
     },
+    // No network is no verdict on the token: the screen opens with what the store holds.
     {
       stored: 'a token, no answer',
       token: 't',
       status: NO_ANSWER,
+      result: 'fulfilled',
+      checks: 1,
+      tags: [],
+      posted: 0,
+      connection: ['no answer'],
+    },
+    {
+      stored: 'an empty token',
+      token: '',
+      status: 401,
       result: 'refused',
       checks: 1,
       tags: FALSE_TAG,
       posted: 1,
+      connection: ANSWERED,
     },
-    { stored: 'an empty token', token: '', status: 401, result: 'refused', checks: 1, tags: FALSE_TAG, posted: 1 },
-  ])('with $stored: $result', async ({ token, status, result, checks, tags, posted }) => {
+  ])('with $stored: $result', async ({ token, status, result, checks, tags, posted, connection }) => {
     const { deps, log } = fakeGuardDeps(token, status)
     expect(await outcome(_redirectIfNotAuthenticated(deps))).toBe(result)
-    expect(log).toEqual({ checks, tags, posted })
+    expect(log).toEqual({ checks, tags, posted, connection })
   })
 })
 
@@ -84,7 +120,7 @@ describe('the sign-in guard', () => {
   ])('with $stored: $result, and never posts a move', async ({ token, status, result, checks, tags }) => {
     const { deps, log } = fakeGuardDeps(token, status)
     expect(await outcome(_skipLoginToHomeIfAuthenticated(deps))).toBe(result)
-    expect(log).toEqual({ checks, tags, posted: 0 })
+    expect(log).toEqual({ checks, tags, posted: 0, connection: [] })
   })
 })
 

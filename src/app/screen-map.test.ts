@@ -5,7 +5,9 @@ import { onIonViewWillEnter } from '@ionic/vue'
 import { createMemoryHistory } from 'vue-router'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { SHELL, type ShellContext } from './shell-context'
-import type { StatusPair } from '../services/http'
+import { fakeNetwork } from '../platform/network'
+import { NO_ANSWER, type StatusPair } from '../services/http'
+import { createConnection } from './connection'
 import type { RouteState, ScreenContext } from './screen'
 import { createScreenMap, idleAfterNextPaint } from './screen-map'
 import { SCREEN_MAP, ScreenOutlet, ShellOutlet } from './screen-map-outlet'
@@ -91,7 +93,14 @@ const table: RouteState[] = [
 ]
 
 function guardDeps(token: string | undefined, valid = true) {
-  const log = { checks: 0, tags: 0, token, hold: undefined as Promise<void> | undefined }
+  const log = {
+    checks: 0,
+    tags: 0,
+    token,
+    hold: undefined as Promise<void> | undefined,
+    // What the back end answers a token check; set by tests that play the network going and coming.
+    status: valid ? 200 : 401,
+  }
   return {
     log,
     guard: {
@@ -99,9 +108,10 @@ function guardDeps(token: string | undefined, valid = true) {
       checkToken: async (): Promise<StatusPair> => {
         log.checks++
         await log.hold
-        return { data: '', status: valid ? 200 : 401 }
+        return { data: '', status: log.status }
       },
       sendTag: () => void log.tags++,
+      connection: { noAnswer: () => undefined, answered: () => undefined },
     },
   }
 }
@@ -111,19 +121,35 @@ async function settle(): Promise<void> {
 }
 
 async function start(
-  options: { token?: string; valid?: boolean; routes?: RouteState[]; afterPaint?: () => Promise<void> } = {},
+  options: {
+    token?: string
+    valid?: boolean
+    routes?: RouteState[]
+    afterPaint?: () => Promise<void>
+    /** The first token check gets no answer; the app's connection follows the checks. */
+    offline?: boolean
+  } = {},
 ) {
   const { guard, log } = guardDeps(options.token, options.valid)
+  if (options.offline) log.status = NO_ANSWER
+  const network = fakeNetwork()
+  // As the app wires it: a refusal heard once the network is back moves to the sign-in screen.
+  const connection = createConnection({
+    checkToken: guard.checkToken,
+    onNetworkReturn: network.onReturn,
+    refused: () => void map.navigate('app.login'),
+    later: (run) => void setTimeout(run, 0),
+  })
   const map = createScreenMap(options.routes ?? table, {
     history: createMemoryHistory(),
-    guard,
+    guard: { ...guard, connection },
     // Painted at once unless a test holds the paint.
     afterPaint: options.afterPaint ?? (() => Promise.resolve()),
   })
   const wrapper = mount(ShellOutlet, { global: { plugins: [map.router], provide: { [SCREEN_MAP]: map } } })
   wrappers.push(wrapper)
   await settle()
-  return { map, log, wrapper, shown: () => wrapper.find('p.screen').text() }
+  return { map, log, wrapper, network, connection, shown: () => wrapper.find('p.screen').text() }
 }
 
 const builds = (name: string) => built.filter((b) => b.state === name)
@@ -179,6 +205,41 @@ describe('the first move', () => {
     expect(map.currentState.value).toBe('app.browse')
     expect(shown()).toBe('app.browse ES')
     expect(log.checks).toBe(1)
+  })
+})
+
+describe('the first move without a network', () => {
+  it('with a stored token opens the fallback screen, not sign-in, and says the connection is lost', async () => {
+    const { map, log, connection, shown } = await start({ token: 't', offline: true })
+    expect(map.currentState.value).toBe('app.browse')
+    expect(shown()).toBe('app.browse ES')
+    expect(connection.lost.value).toBe(true)
+    expect(log).toMatchObject({ checks: 1, tags: 0, token: 't' })
+  })
+
+  it.each([
+    ['accepts the token', 200, 'app.browse', 0],
+    ['refuses the token', 401, 'app.login', 1],
+  ])(
+    'checks the token again when the network returns; when the back end %s the member is on %s',
+    async (_, status, screen, tags) => {
+      const { map, log, network, connection } = await start({ token: 't', offline: true })
+      log.status = status
+      network.back()
+      await settle()
+      expect(log.checks).toBe(status === 200 ? 2 : 3) // sign-in's own guard checks once more
+      expect(connection.lost.value).toBe(false)
+      expect(map.currentState.value).toBe(screen)
+      expect(log.tags).toBe(tags)
+      expect(log.token).toBe('t')
+    },
+  )
+
+  it('without a token still opens the sign-in screen and asks nothing', async () => {
+    const { map, log, connection } = await start({ offline: true })
+    expect(map.currentState.value).toBe('app.login')
+    expect(connection.lost.value).toBe(false)
+    expect(log.checks).toBe(0)
   })
 })
 

@@ -129,4 +129,5 @@ export const STATIC_TEXTS: readonly StaticTextEntry[] = Object.freeze([
   { keys: ['Cerrar'], eu: 'Itxi' },
   { keys: ['Atrás'], eu: 'Atzera' },
   { keys: ['Centrar'], eu: 'Erdiratu' },
+  { keys: ['Sin conexión. Mostramos lo último guardado.'], eu: 'Konexiorik gabe. Gordetako azkena erakusten dugu.' },
 ])

@@ -11,6 +11,7 @@ import {
   fakeFetch,
   installFetch,
   NO_ANSWER,
+  onBackEndAnswer,
   outside,
   restoreFetch,
   statusPair,
@@ -129,6 +130,25 @@ describe('the session token', () => {
     installFetch(transport.fn)
     await statusPair({ method: 'POST', url, auth: true })
     expect(transport.requests[0].headers.authorization).toBe('"quoted" token ')
+  })
+})
+
+describe('listening for the back end', () => {
+  it.each<[string, () => Response | Promise<Response>, boolean, number]>([
+    ['an accepted request', () => answer(200, {}), false, 1],
+    ['a refused one, which is an answer too', () => answer(401, ''), false, 1],
+    ['a server error', () => answer(500, ''), false, 1],
+    ['a request that gets no answer', () => Promise.reject(new TypeError('Failed to fetch')), false, 0],
+    ['a web page in place of the back end', () => answer(200, '<!doctype html><p>portal', 'text/html'), false, 0],
+    ['an answer of an outside service', () => answer(200, {}), true, 0],
+  ])('hears %s as often as told', async (_, respond, isOutside, heard) => {
+    answering(respond as () => Response)
+    let count = 0
+    const stop = onBackEndAnswer(() => void count++)
+    await statusPair({ method: 'GET', url, outside: isOutside })
+    stop()
+    await statusPair({ method: 'GET', url, outside: isOutside })
+    expect(count).toBe(heard)
   })
 })
 

@@ -123,6 +123,17 @@ interface Outcome {
 
 const noAnswer: Outcome = { ok: false, status: NO_ANSWER, data: undefined }
 
+const answerListeners = new Set<() => void>()
+
+/**
+ * Hears every answer that comes from the back end (not from outside services), whatever its status;
+ * answers the function that stops it. The session's connection notice goes by it.
+ */
+export function onBackEndAnswer(listener: () => void): () => void {
+  answerListeners.add(listener)
+  return () => void answerListeners.delete(listener)
+}
+
 /** Sends one request; never rejects. A request still unanswered after the time limit counts as unanswered. */
 export async function send(call: Call): Promise<Outcome> {
   const controller = new AbortController()
@@ -154,6 +165,7 @@ export async function send(call: Call): Promise<Outcome> {
   try {
     const outcome = await Promise.race([exchange, timeout])
     if (!outcome.ok && call.hides) void loading.hide()
+    if (outcome.status !== NO_ANSWER && !call.outside) for (const listener of answerListeners) listener()
     return outcome
   } finally {
     clearTimeout(timer)

@@ -34,6 +34,7 @@ function setup(
   answers: Answers = {},
   options: { state?: string; address?: string; info?: AppInfo; holdPaint?: boolean } = {},
 ) {
+  const connectionLost = ref(false)
   const calls: string[] = []
   const call = (name: string, fallback: () => Promise<unknown>) => (): Promise<never> => {
     calls.push(name)
@@ -101,11 +102,13 @@ function setup(
       firstScreenPainted: painted,
     },
     setTimeout: (run, ms) => timers.push([run, ms]),
+    connection: { lost: connectionLost },
     ...fakes,
   }
   const ctrl = AppCtrl(undefined, deps)
   return {
     ctrl,
+    connectionLost,
     calls,
     state,
     address,
@@ -415,5 +418,16 @@ describe('the about dialog', () => {
     ctrl.openMakerSite()
     await settle()
     expect(browser.opened).toEqual([ctrl.makerSite])
+  })
+})
+
+describe('the no-connection notice', () => {
+  it('shows while the session’s token check gets no answer, and goes when it gets one', () => {
+    const { ctrl, connectionLost } = setup()
+    expect(ctrl.offline.value).toBe(false)
+    connectionLost.value = true
+    expect(ctrl.offline.value).toBe(true)
+    connectionLost.value = false
+    expect(ctrl.offline.value).toBe(false)
   })
 })

@@ -3,7 +3,8 @@
 // dialog, hides the splash screen and answers the device's back key.
 import { computed, ref, shallowRef } from 'vue'
 import { HOME_STATE, LOGIN_STATE } from '../../app/route-table'
-import { screenMap } from '../../app/router'
+import type { Connection } from '../../app/connection'
+import { connection as sessionConnection, screenMap } from '../../app/router'
 import type { ScreenMap } from '../../app/screen-map'
 import type { CustomLinkRecord, ShellContext } from '../../app/shell-context'
 import { tenant } from '../../app/tenant'
@@ -73,6 +74,8 @@ export interface AppDeps {
   platformInfo: AppInfoAdapter
   menus: MenusAdapter
   screens: ShellScreens
+  /** Whether the session's token check got an answer; the no-connection notice follows it. */
+  connection: Pick<Connection, 'lost'>
   setTimeout(run: () => void, ms: number): unknown
 }
 
@@ -99,6 +102,7 @@ function defaultDeps(): AppDeps {
     platformInfo: appInfoAdapter,
     menus: menusAdapter,
     screens: screenMap,
+    connection: sessionConnection,
     setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
   }
 }
@@ -227,6 +231,8 @@ export function AppCtrl(_ctx: unknown, overrides: Partial<AppDeps> = {}) {
     hideBack: computed(() => !SHOW_BACK.includes(currentState.value)),
     canGoBack: screens.canGoBack,
     isItemActive,
+    /** No answer from the back end: the screens show what the store holds, and a notice says so. */
+    offline: deps.connection.lost,
 
     toggleMenu: () => void deps.menus.toggle(MAIN_MENU),
     toggleLeftMenu: () => void deps.menus.toggle(LEFT_MENU),
