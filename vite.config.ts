@@ -24,6 +24,8 @@ export function buildDefines(tenant: TenantSettings = buildTenant()): Record<str
     __APP_VERSION__: JSON.stringify(pkg.version),
     // Browser-test builds let a test put a stand-in in place of the vendor's map (TEST_HOOKS=1).
     __TEST_HOOKS__: JSON.stringify(process.env.TEST_HOOKS === '1'),
+    // Whether a worker file sits beside the page: only a build writes one (see offlineWorkerPlugin).
+    __OFFLINE_WORKER__: JSON.stringify(false),
   }
 }
 
@@ -97,8 +99,13 @@ export function webAppPlugin(tenant: TenantSettings): Plugin {
  * addresses excepted. A new build's worker waits until no page of the old one is open, so an
  * update never swaps the code under a member: it takes over on the next start.
  */
-export function offlineWorkerPlugin() {
-  return VitePWA({
+export function offlineWorkerPlugin(): Plugin[] {
+  // A build tells the app that it has a worker to register; the development server has none.
+  const flag: Plugin = {
+    name: 'offline-worker-flag',
+    config: (_config, { command }) => ({ define: { __OFFLINE_WORKER__: JSON.stringify(command === 'build') } }),
+  }
+  const worker = VitePWA({
     strategies: 'generateSW',
     filename: 'sw.js',
     // The app registers the worker itself, once the first screen has painted.
@@ -118,6 +125,7 @@ export function offlineWorkerPlugin() {
       cleanupOutdatedCaches: true,
     },
   })
+  return [flag, ...worker]
 }
 
 /** One chunk of a build, as `.vite/chunk-modules.json` lists it. */
@@ -175,7 +183,7 @@ export default defineConfig({
     vuePlugin(),
     contentSecurityPolicyPlugin(tenant),
     webAppPlugin(tenant),
-    offlineWorkerPlugin(),
+    ...offlineWorkerPlugin(),
     chunkModulesPlugin(),
   ],
   define: buildDefines(tenant),

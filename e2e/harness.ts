@@ -127,9 +127,16 @@ export interface E2EApp {
   sessionToken(member: number, password?: string): Promise<string>
   /** Opens the app in the current page; with `store`, plants entries first (a first start that finds them). */
   open(path?: string, options?: OpenOptions): Promise<Page>
-  /** Closes the current context and opens a fresh one (empty store, empty log, no cache). */
-  newPage(): Promise<Page>
+  /**
+   * Closes the current context and opens a fresh one (empty store, empty log, no cache). The offline
+   * worker is blocked unless `serviceWorkers: 'allow'`, so that no test starts from another's worker.
+   */
+  newPage(options?: PageOptions): Promise<Page>
   close(): Promise<void>
+}
+
+export interface PageOptions {
+  serviceWorkers?: 'allow' | 'block'
 }
 
 const BLANK_PATH = '__e2e_blank__'
@@ -192,9 +199,9 @@ export async function startApp(options: AppOptions = {}): Promise<E2EApp> {
       return app.page
     },
 
-    async newPage() {
+    async newPage({ serviceWorkers = 'block' } = {}) {
       if (app.context) await app.context.close()
-      const context = await browser.newContext({ viewport: VIEWPORT, locale: 'es-ES', serviceWorkers: 'block' })
+      const context = await browser.newContext({ viewport: VIEWPORT, locale: 'es-ES', serviceWorkers })
       const requests = new RequestLog(origin)
       // Tests never reach the internet; what the app tried to reach is kept for them to check.
       await context.route(

@@ -32,6 +32,10 @@ export interface AppOptions {
 
 export const MEDIA_DIR = resolve(import.meta.dirname, 'public')
 
+/** Where the built app keeps its offline worker, and what that worker may do: fetch and import the app's own files. */
+export const OFFLINE_WORKER_PATH = '/sw.js'
+export const OFFLINE_WORKER_POLICY = "default-src 'none'; script-src 'self'; connect-src 'self'; frame-ancestors 'none'"
+
 /** The Node server's response of this request, when the app runs on one. */
 function nodeResponse(c: Context): ServerResponse | undefined {
   const outgoing = (c.env as { outgoing?: unknown } | undefined)?.outgoing
@@ -140,6 +144,12 @@ export function createApp(deps: AppDeps, options: AppOptions = {}) {
   }
   if (options.distDir) {
     const root = options.distDir
+    // The app's offline worker lives under the policy of its own answer, which the one of every
+    // other answer (nothing may load) would leave unable to fetch or import the app's files.
+    app.use(OFFLINE_WORKER_PATH, async (c, next) => {
+      await next()
+      if (c.res.ok) c.res.headers.set('Content-Security-Policy', OFFLINE_WORKER_POLICY)
+    })
     app.use('/*', serveStatic({ root }))
   }
   app.notFound((c) => c.json(errorBody('Not found'), 404))

@@ -104,6 +104,7 @@ describe('startServer', () => {
     writeFileSync(join(base, 'secret.txt'), 'not to be served')
     writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>app</title>')
     writeFileSync(join(distDir, 'assets', 'main.js'), 'console.log(1)')
+    writeFileSync(join(distDir, 'sw.js'), 'self.addEventListener("fetch", () => undefined)')
     const withApp = await start({ distDir })
     const page = await fetch(withApp.url)
     expect(page.status).toBe(200)
@@ -111,6 +112,14 @@ describe('startServer', () => {
     expect(await page.text()).toContain('<title>app</title>')
     expect((await fetch(`${withApp.url}assets/main.js`)).headers.get('content-type')).toMatch(/javascript/)
     expect((await fetch(`${withApp.url}media/galeria-cena.svg`)).headers.get('content-type')).toMatch(/image\/svg/)
+    // The offline worker may fetch and import the app's own files; every other answer lets nothing load.
+    const policy = async (path: string) => (await fetch(`${withApp.url}${path}`)).headers.get('content-security-policy')
+    expect(await policy('sw.js')).toBe(
+      "default-src 'none'; script-src 'self'; connect-src 'self'; frame-ancestors 'none'",
+    )
+    expect(await policy('assets/main.js')).toMatch(/^default-src 'none'/)
+    expect(await policy('assets/main.js')).not.toMatch(/connect-src|script-src/)
+    expect(await policy('api/rest/idiomas/DEMO0001')).not.toMatch(/connect-src|script-src/)
     for (const path of [
       '/../secret.txt',
       '/assets/../../secret.txt',

@@ -19,7 +19,10 @@ export const connection = createConnection({
     void sendOnesignalTag('loggedin', 'false')
     void screenMap.navigate(LOGIN_STATE)
   },
-  later: (run) => void setTimeout(run, 0),
+  after: (ms, run) => {
+    const timer = setTimeout(run, ms)
+    return () => clearTimeout(timer)
+  },
 })
 onBackEndAnswer(() => connection.heardBackEnd())
 

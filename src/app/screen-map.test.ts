@@ -138,7 +138,9 @@ async function start(
     checkToken: guard.checkToken,
     onNetworkReturn: network.onReturn,
     refused: () => void map.navigate('app.login'),
-    later: (run) => void setTimeout(run, 0),
+    // Only the network's return and the back end's answers check again here; the pauses between
+    // checks have their own tests.
+    after: () => () => undefined,
   })
   const map = createScreenMap(options.routes ?? table, {
     history: createMemoryHistory(),

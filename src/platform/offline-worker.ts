@@ -3,6 +3,8 @@
 import { defineAdapter } from './adapter'
 import { withFallback } from './dev-log'
 
+declare const __OFFLINE_WORKER__: boolean
+
 /** The worker file the build writes beside the host page. */
 export const WORKER_FILE = './sw.js'
 
@@ -19,7 +21,7 @@ export interface WorkerHost {
   container: Pick<ServiceWorkerContainer, 'register'> | undefined
   /** The page's address scheme, e.g. "https:". */
   protocol: string
-  /** Only a build has a worker file; the development server has none to register. */
+  /** Only a build has a worker file; the development server and the tests have none to register. */
   built: boolean
 }
 
@@ -35,7 +37,7 @@ export async function registerWorker(host: WorkerHost): Promise<boolean> {
 const pageHost = (): WorkerHost => ({
   container: typeof navigator === 'undefined' ? undefined : navigator.serviceWorker,
   protocol: typeof location === 'undefined' ? '' : location.protocol,
-  built: import.meta.env.PROD,
+  built: __OFFLINE_WORKER__,
 })
 
 /** The browser form over a page (the real one unless a test gives another). */
