@@ -79,6 +79,21 @@ export function webAppPlugin(tenant: TenantSettings): Plugin {
           .replace(theme, `<meta name="theme-color" content="${escapeHtml(tenant.app.themeColor)}" />`)
       },
     },
+    // The development server answers the same files from memory.
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const path = (req.url ?? '').split('?')[0]
+        if (path === '/manifest.webmanifest') {
+          res.setHeader('Content-Type', 'application/manifest+json')
+          res.end(JSON.stringify(webAppManifest(tenant.app)))
+          return
+        }
+        const icon = APP_ICONS.find(({ file }) => path === `/${file}`)
+        if (!icon) return next()
+        res.setHeader('Content-Type', 'image/png')
+        res.end(appIconPng(icon.size, tenant.app.themeColor))
+      })
+    },
     generateBundle() {
       if (this.environment.config.command !== 'build') return
       this.emitFile({
