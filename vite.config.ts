@@ -70,10 +70,9 @@ export function webAppPlugin(tenant: TenantSettings): Plugin {
     transformIndexHtml: {
       order: 'pre',
       handler(html) {
+        // A page without them (the bench's bare page) is left as it is.
         const title = /<title>[^<]*<\/title>/
         const theme = /<meta name="theme-color" content="[^"]*" \/>/
-        if (!title.test(html) || !theme.test(html))
-          throw new Error('index.html: expected a <title> and a <meta name="theme-color" ... /> to fill in')
         return html
           .replace(title, `<title>${escapeHtml(tenant.app.name)}</title>`)
           .replace(theme, `<meta name="theme-color" content="${escapeHtml(tenant.app.themeColor)}" />`)

@@ -78,6 +78,17 @@ describe('the app without a network', () => {
   }
 
   it('is installed on a first visit, under the page’s policy, and starts the app from its files: sign-in without a session', async () => {
+    // What the page showed when it asked for the worker: the start screen must be gone by then.
+    await app.context.addInitScript(() => {
+      const container = navigator.serviceWorker
+      const register = container.register.bind(container)
+      const w = window as unknown as { __registeredWith?: string[] }
+      container.register = (...args: Parameters<ServiceWorkerContainer['register']>) => {
+        const shown = document.getElementById('boot') ? 'start screen' : 'first screen'
+        w.__registeredWith = [...(w.__registeredWith ?? []), shown]
+        return register(...args)
+      }
+    })
     const page = await app.open()
     await signInField(page).waitFor()
     const policy = await page.evaluate(
@@ -86,6 +97,9 @@ describe('the app without a network', () => {
     expect(policy).toContain("worker-src 'self'")
     expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/)
     expect(await workerReady(page)).toEqual({ scope: app.url(), state: 'activated' })
+    expect(await page.evaluate(() => (window as unknown as { __registeredWith?: string[] }).__registeredWith)).toEqual([
+      'first screen',
+    ])
 
     await reopenOffline(page)
     expect(await controlled(page)).toBe(true)
