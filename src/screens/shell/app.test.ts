@@ -196,6 +196,25 @@ describe('building the shell', () => {
     expect(ctrl.idiomas.value).toEqual([])
   })
 
+  it('keeps the tourism, services and info of an earlier run when their calls fulfil with the {} of a failure', async () => {
+    storeWrite(StoreKeys.turismo, '[{"id":4,"latitud":1,"longitud":2}]')
+    storeWrite(StoreKeys.servicios, '[{"id":5}]')
+    storeWrite(StoreKeys.info, '{"historia":{}}')
+    const { ctrl } = setup({ getTurismo: ok({}), getServicios: ok({}), getInfoInteres: ok({}) })
+    await settle()
+    expect(storedJson(StoreKeys.turismo)).toEqual([{ id: 4, latitud: 1, longitud: 2 }])
+    expect(storedJson(StoreKeys.servicios)).toEqual([{ id: 5 }])
+    expect(storedJson(StoreKeys.info)).toEqual({ historia: {} })
+    expect(ctrl.buildings.value).toEqual([{ id: 4, latitud: 1, longitud: 2 }])
+  })
+
+  it('replaces a kept {} with the list of a later answer', async () => {
+    storeWrite(StoreKeys.turismo, '{}')
+    setup({ getTurismo: ok([{ id: 6 }]) })
+    await settle()
+    expect(storedJson(StoreKeys.turismo)).toEqual([{ id: 6 }])
+  })
+
   it('keeps the value of an earlier run when a failing-with-status call fails', async () => {
     storeWrite(StoreKeys.farmacias, '[{"id":9}]')
     setup({ getFarmacias: () => Promise.reject(500) })

@@ -123,6 +123,10 @@ export interface AboutDialog {
   title: string
 }
 
+function isFilledRecord(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length > 0
+}
+
 export function AppCtrl(_ctx: unknown, overrides: Partial<AppDeps> = {}) {
   const deps: AppDeps = { ...defaultDeps(), ...overrides }
   const { appInfo, store, screens } = deps
@@ -142,6 +146,12 @@ export function AppCtrl(_ctx: unknown, overrides: Partial<AppDeps> = {}) {
   // screen has painted, so that neither their requests nor their answers hold up that paint.
   // Every answer is written as it arrives; nothing waits for another.
   const writer = (key: StoreKey) => (value: unknown) => store.setObject(key, value)
+  // These calls fulfil with {} when they fail. That {} is written only where nothing good is kept:
+  // overwriting a kept list would leave an offline start with nothing to show.
+  const keepUnlessFailed = (key: StoreKey, answer: unknown, good: (value: unknown) => boolean) => {
+    if (!good(answer) && good(store.getObject(key))) return
+    store.setObject(key, answer)
+  }
   const prefetch = (call: () => Promise<unknown>, write: (value: unknown) => void) => {
     call().then(write).catch(ignore)
   }
@@ -163,13 +173,20 @@ export function AppCtrl(_ctx: unknown, overrides: Partial<AppDeps> = {}) {
     prefetch(
       () => deps.turismo.getTurismo(),
       (answer) => {
-        store.setObject(StoreKeys.turismo, answer)
+        keepUnlessFailed(StoreKeys.turismo, answer, Array.isArray)
         // The {} of a failed fetch is no buildings: the side list is always a list.
-        buildings.value = Array.isArray(answer) ? (answer as Edificio[]) : []
+        const kept = store.getObject(StoreKeys.turismo)
+        buildings.value = Array.isArray(kept) ? (kept as Edificio[]) : []
       },
     )
-    prefetch(() => deps.servicios.getServicios(), writer(StoreKeys.servicios))
-    prefetch(() => deps.turismo.getInfoInteres(), writer(StoreKeys.info))
+    prefetch(
+      () => deps.servicios.getServicios(),
+      (answer) => keepUnlessFailed(StoreKeys.servicios, answer, Array.isArray),
+    )
+    prefetch(
+      () => deps.turismo.getInfoInteres(),
+      (answer) => keepUnlessFailed(StoreKeys.info, answer, isFilledRecord),
+    )
   })
 
   // 4. The splash screen goes a moment after the first screen is in.
