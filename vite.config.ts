@@ -5,7 +5,7 @@ import { defineConfig, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { appIconPng } from './src/app/app-icon.node.ts'
 import { contentSecurityPolicy, policyMeta } from './src/app/content-security-policy.ts'
-import { APP_ICONS, webAppManifest } from './src/app/web-app-manifest.ts'
+import { APP_ICONS, FAVICON, webAppManifest } from './src/app/web-app-manifest.ts'
 import type { TenantSettings } from './src/app/tenant-file.ts'
 import { DEMO_TENANT_FILE, loadTenantFile } from './src/app/tenant-file.node.ts'
 
@@ -87,7 +87,7 @@ export function webAppPlugin(tenant: TenantSettings): Plugin {
           res.end(JSON.stringify(webAppManifest(tenant.app)))
           return
         }
-        const icon = APP_ICONS.find(({ file }) => path === `/${file}`)
+        const icon = [...APP_ICONS, FAVICON].find(({ file }) => path === `/${file}`)
         if (!icon) return next()
         res.setHeader('Content-Type', 'image/png')
         res.end(appIconPng(icon.size, tenant.app.themeColor))
@@ -100,7 +100,7 @@ export function webAppPlugin(tenant: TenantSettings): Plugin {
         fileName: 'manifest.webmanifest',
         source: JSON.stringify(webAppManifest(tenant.app), null, 2),
       })
-      for (const { file, size } of APP_ICONS) {
+      for (const { file, size } of [...APP_ICONS, FAVICON]) {
         this.emitFile({ type: 'asset', fileName: file, source: appIconPng(size, tenant.app.themeColor) })
       }
     },

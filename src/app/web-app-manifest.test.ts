@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { webAppPlugin } from '../../vite.config'
 import { appIconPng, ICON_RADII } from './app-icon.node'
 import { parseTenant } from './tenant-file'
-import { APP_ICONS, webAppManifest } from './web-app-manifest'
+import { APP_ICONS, FAVICON, webAppManifest } from './web-app-manifest'
 
 const tenant = (app?: Record<string, string>) =>
   parseTenant({
@@ -63,16 +63,19 @@ describe('the installed app’s manifest', () => {
 })
 
 describe('the app icon', () => {
-  it.each(APP_ICONS.map((i) => i.size))('at %i pixels is a PNG of that size in the theme colour', (size) => {
-    const { width, height, pixel } = decode(appIconPng(size, '#0a7f3c'))
-    expect([width, height]).toEqual([size, size])
-    // The corners are the background, the middle the accent, and a point in the ring white.
-    expect(pixel(0, 0)).toBe('#0a7f3c')
-    expect(pixel(size - 1, size - 1)).toBe('#0a7f3c')
-    expect(pixel(size / 2, size / 2)).toBe('#e6b43c')
-    const ring = Math.round(size / 2 + ((ICON_RADII.ringInner + ICON_RADII.ringOuter) / 2) * size)
-    expect(pixel(ring, size / 2)).toBe('#ffffff')
-  })
+  it.each([...APP_ICONS, FAVICON].map((i) => i.size))(
+    'at %i pixels is a PNG of that size in the theme colour',
+    (size) => {
+      const { width, height, pixel } = decode(appIconPng(size, '#0a7f3c'))
+      expect([width, height]).toEqual([size, size])
+      // The corners are the background, the middle the accent, and a point in the ring white.
+      expect(pixel(0, 0)).toBe('#0a7f3c')
+      expect(pixel(size - 1, size - 1)).toBe('#0a7f3c')
+      expect(pixel(size / 2, size / 2)).toBe('#e6b43c')
+      const ring = Math.floor(size / 2 + ((ICON_RADII.ringInner + ICON_RADII.ringOuter) / 2) * size)
+      expect(pixel(ring, size / 2)).toBe('#ffffff')
+    },
+  )
 
   it('keeps the mark inside the circle a launcher may crop to', () => {
     expect(Math.max(...Object.values(ICON_RADII))).toBeLessThan(0.4)

@@ -7,6 +7,9 @@ export const APP_ICONS = [
   { file: 'icons/icon-512.png', size: 512 },
 ] as const
 
+/** The page's own icon: small, since the browser decodes it again after moves within the page. */
+export const FAVICON = { file: 'icons/icon-32.png', size: 32 } as const
+
 export interface ManifestIcon {
   src: string
   sizes: string
