@@ -108,7 +108,7 @@ describe('the course detail', () => {
     await openCourse(SIGNED_UP)
     await signedUpItem().waitFor()
     expect(await signUpItem().count()).toBe(0)
-    const picture = app.page.locator('img.curso-picture')
+    const picture = app.page.locator('.curso img.detail-picture')
     expect(await picture.getAttribute('src')).toBe(`${app.url()}media/curso-procesal.svg`)
     await expect
       .poll(() => app.page.locator('ion-item.curso-date h3').innerText())
