@@ -5,15 +5,13 @@ import { readFile } from 'node:fs/promises'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { dayOf } from '../server/dates'
-import { signIn, startApp, type E2EApp } from './harness'
+import { startApp, type E2EApp } from './harness'
 
 let app: E2EApp
 
 beforeAll(async () => {
   app = await startApp()
-  await app.open()
-  await signIn(app.page, 1001)
-  await app.page.locator('.home-title').waitFor()
+  await app.signInToHome()
 })
 afterAll(() => app?.close())
 

@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { dayOf } from '../server/dates'
 import { unnamedControls } from './accessibility'
-import { DEMO_MEMBERS, signIn, startApp, type E2EApp } from './harness'
+import { BASQUE_WEEKDAYS, basqueMonthTitle } from './fixtures/basque-calendar'
+import { DEMO_MEMBERS, openFromLauncher, startApp, type E2EApp } from './harness'
 
 let app: E2EApp
 
@@ -32,11 +33,8 @@ const titleOf = (e: Listed, code = 'ES') => (e.languages[code] ?? e.languages.ES
 
 /** Signs in and opens the agenda from the home launcher, as a member would. */
 async function openAgenda(member = 1001, store?: Record<string, string>): Promise<Page> {
-  const page = await app.open(undefined, store ? { store } : undefined)
-  await signIn(page, member)
-  await page.locator('.home-title').waitFor()
-  await page.locator('.home-launcher .launcher-entry').first().click()
-  await page.waitForFunction(() => location.hash === '#/app/microevents')
+  const page = await app.signInToHome({ member, store })
+  await openFromLauncher(page, '/app/microevents')
   await page.locator('.month-calendar').waitFor()
   return page
 }
@@ -76,9 +74,7 @@ describe('the agenda', () => {
   })
 
   it('the menu entry "Eventos" opens the agenda too', async () => {
-    const page = await app.open()
-    await signIn(page, 1001)
-    await page.locator('.home-title').waitFor()
+    const page = await app.signInToHome()
     await page.getByRole('button', { name: 'Menú', exact: true }).click()
     const menu = page.locator('ion-menu[menu-id="main"]')
     await page.waitForFunction(() =>
@@ -216,32 +212,9 @@ describe('the agenda', () => {
 
   it('the calendar speaks Basque: month name, weekdays from Monday, the day names', async () => {
     const page = await openAgenda(1001, { dataDeleted1151: 'true', idioma: 'EU' })
-    const [y, m] = today().split('-').map(Number)
-    const months = [
-      'Urtarrila',
-      'Otsaila',
-      'Martxoa',
-      'Apirila',
-      'Maiatza',
-      'Ekaina',
-      'Uztaila',
-      'Abuztua',
-      'Iraila',
-      'Urria',
-      'Azaroa',
-      'Abendua',
-    ]
-    expect((await page.locator('.month-calendar-title').innerText()).trim()).toBe(`${months[m - 1]} ${y}`)
-    expect(await page.locator('.month-calendar-grid th').allInnerTexts()).toEqual([
-      'Al.',
-      'Ar.',
-      'Az.',
-      'Og.',
-      'Ol.',
-      'Lr.',
-      'Ig.',
-    ])
+    expect((await page.locator('.month-calendar-title').innerText()).trim()).toBe(basqueMonthTitle(today()))
+    expect(await page.locator('.month-calendar-grid th').allInnerTexts()).toEqual(BASQUE_WEEKDAYS)
     expect(await page.getByRole('heading', { name: 'Ekitaldiak', exact: true }).count()).toBe(1)
-    expect(await dayButton(page, today()).getAttribute('aria-label')).toContain(`${months[m - 1]} ${y}`)
+    expect(await dayButton(page, today()).getAttribute('aria-label')).toContain(basqueMonthTitle(today()))
   })
 })

@@ -2,7 +2,7 @@
 // menu, refreshed each time it shows; the detail of a course already signed up for; a sign-up that
 // the back end keeps; a sign-up that fails; a sign-up before the member's record is stored.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { readStore, signIn, startApp, type E2EApp } from './harness'
+import { readStore, startApp, type E2EApp } from './harness'
 
 let app: E2EApp
 
@@ -30,12 +30,6 @@ async function courses(): Promise<Course[]> {
 }
 
 const byTitle = async (titulo: string) => (await courses()).find((c) => c.titulo === titulo)!
-
-async function signInToHome(): Promise<void> {
-  await app.open()
-  await signIn(app.page, MEMBER)
-  await app.page.getByRole('heading', { name: 'DUDDEVUV' }).waitFor()
-}
 
 const rows = () => app.page.locator('ion-item.curso-row')
 const listed = () => app.page.getByRole('heading', { name: 'Formación', exact: true })
@@ -66,7 +60,7 @@ async function closeAlert(title: string, message: string, button: string): Promi
 
 describe('the course list', () => {
   it('opens from the launcher with every course in the order received, title in bold and place under it', async () => {
-    await signInToHome()
+    await app.signInToHome()
     await openFromLauncher()
     expect(app.page.url()).toMatch(/#\/app\/formacion$/)
     const expected = await courses()
@@ -77,7 +71,7 @@ describe('the course list', () => {
   })
 
   it('opens from the menu, and asks for the courses again each time it shows', async () => {
-    await signInToHome()
+    await app.signInToHome()
     await app.page.getByRole('button', { name: 'Menú', exact: true }).click()
     await app.page.locator('ion-menu[menu-id="main"]').getByRole('link', { name: 'Formación' }).click()
     await listed().waitFor()
@@ -93,7 +87,7 @@ describe('the course list', () => {
   })
 
   it('shows a course opened by its address alone as the list', async () => {
-    await signInToHome()
+    await app.signInToHome()
     await app.page.goto(app.url('/app/formacion/curso'))
     await listed().waitFor()
     await expect.poll(() => app.page.url()).toMatch(/#\/app\/formacion$/)
@@ -103,7 +97,7 @@ describe('the course list', () => {
 
 describe('the course detail', () => {
   it('shows a course the member is signed up for, with its picture from the back end and its dates', async () => {
-    await signInToHome()
+    await app.signInToHome()
     await openFromLauncher()
     await openCourse(SIGNED_UP)
     await signedUpItem().waitFor()
@@ -121,7 +115,7 @@ describe('the course detail', () => {
   })
 
   it('signs up with one tap: the alert, then "Ya estas suscrito a este curso", and the back end keeps it', async () => {
-    await signInToHome()
+    await app.signInToHome()
     const before = await byTitle(OPEN)
     expect(before.subscribers.some((s) => s.idColegiado === MEMBER)).toBe(false)
     await openFromLauncher()
@@ -147,7 +141,7 @@ describe('the course detail', () => {
   })
 
   it('shows the failure alert when the sign-up fails, and offers it again', async () => {
-    await signInToHome()
+    await app.signInToHome()
     await app.page.route('**/api/rest/subscribe/formacion/**', (route) => route.fulfill({ status: 500, body: '' }))
     await openFromLauncher()
     await openCourse(UNTAKEN)
@@ -159,7 +153,7 @@ describe('the course detail', () => {
   })
 
   it('says the sign-up cannot be done yet while the member record is not stored, and sends nothing', async () => {
-    await signInToHome()
+    await app.signInToHome()
     await expect.poll(() => readStore(app.page, 'user')).not.toBeNull()
     await app.page.evaluate(() => localStorage.removeItem('user'))
     await openFromLauncher()

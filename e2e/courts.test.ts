@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FakeMapRecord } from '../src/platform/maps-page-fake'
-import { signIn, startApp, type E2EApp } from './harness'
+import { startApp, type E2EApp } from './harness'
 
 let app: E2EApp
 
@@ -80,19 +80,13 @@ const opened = (page: Page) => page.evaluate(() => (window as unknown as { __ope
 
 async function signInToHome(options: { fake?: boolean } = {}): Promise<Page> {
   if (options.fake !== false) await fakeMapsAndOpener(app.page)
-  await app.open()
-  await signIn(app.page, MEMBER)
-  await app.page.getByRole('navigation', { name: 'Secciones' }).waitFor()
-  return app.page
+  return app.signInToHome({ member: MEMBER })
 }
 
 /** Opens an address with a live session and a language planted in the store, as a later start would. */
 async function openSignedIn(path: string, options: { fake?: boolean; idioma: string }): Promise<Page> {
   if (options.fake !== false) await fakeMapsAndOpener(app.page)
-  const token = await app.sessionToken(MEMBER)
-  // The marker keeps the one-time store reset from wiping what is planted.
-  await app.open(path, { store: { dataDeleted1151: 'true', token, idioma: options.idioma } })
-  return app.page
+  return app.openSignedIn(path, { member: MEMBER, store: { idioma: options.idioma } })
 }
 
 async function openCourts(page: Page): Promise<void> {

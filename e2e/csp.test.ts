@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_TENANT_FILE, loadTenantFile } from '../src/app/tenant-file.node'
 import { viteBuild } from './build'
-import { e2eBaseUri, signIn, startApp, writeStore, type E2EApp } from './harness'
+import { e2eBaseUri, startApp, writeStore, type E2EApp } from './harness'
 
 interface Violation {
   directive: string
@@ -42,13 +42,6 @@ const directive = (policy: string, name: string) =>
     .map((part) => part.trim().split(/\s+/))
     .find(([key]) => key === name)
     ?.slice(1)
-
-async function signInToHome(app: E2EApp): Promise<Page> {
-  const page = await app.open()
-  await signIn(page, 1001)
-  await page.getByRole('heading', { name: 'DUDDEVUV' }).waitFor()
-  return page
-}
 
 const dialog = (page: Page, title: string | RegExp) =>
   page.locator('ion-modal').filter({ has: page.getByRole('dialog', { name: title, exact: true }) })
@@ -119,7 +112,7 @@ describe('the built app under its policy', () => {
     await dialog(page, 'Resetear Contraseña').getByPlaceholder('Id Colegiado').waitFor()
     await closeDialog(page, 'Resetear Contraseña', 'Cancelar')
 
-    page = await signInToHome(app)
+    page = await app.signInToHome()
     await page.getByRole('button', { name: 'Hoy', exact: true }).click()
     await dialog(page, 'Eventos Hoy').locator('ion-item.event-row').first().waitFor()
     await closeDialog(page, 'Eventos Hoy', 'Cerrar')
@@ -143,7 +136,7 @@ describe('the built app under its policy', () => {
   })
 
   it('runs none of the injected scripts and reports each refusal', async () => {
-    const page = await signInToHome(app)
+    const page = await app.signInToHome()
     const ran = await page.evaluate(async (injections) => {
       const w = window as unknown as { __ran: string[] }
       w.__ran = []
@@ -208,7 +201,7 @@ describe('a build with a maps key', () => {
   })
 
   it("lets exactly the maps service's origin in for scripts, and the vendor's script runs", async () => {
-    const page = await signInToHome(app)
+    const page = await app.signInToHome()
     const policy = await policyOf(page)
     expect(directive(policy, 'script-src')).toEqual(["'self'", "'report-sample'", 'https://maps.googleapis.com'])
     expect(directive(policy, 'connect-src')).toEqual([

@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { seedDemo } from '../server/db/seed'
 import { openSqliteStore } from '../server/db/sqlite-store'
-import { DEMO_PASSWORD, signIn, startApp, type E2EApp } from './harness'
+import { DEMO_PASSWORD, startApp, type E2EApp } from './harness'
 
 const MEMBER = 1001
 const NUMBERS = 300
@@ -43,9 +43,7 @@ afterAll(async () => {
 beforeEach(() => app.newPage())
 
 async function openDirectory(): Promise<void> {
-  await app.open()
-  await signIn(app.page, MEMBER)
-  await app.page.getByRole('heading', { name: 'DUDDEVUV' }).waitFor()
+  await app.signInToHome({ member: MEMBER })
   await app.page.getByRole('button', { name: 'Menú', exact: true }).click()
   await app.page.locator('ion-menu[menu-id="main"]').getByRole('link', { name: 'Teléfonos' }).click()
   await app.page.getByRole('button', { name: name(0), exact: true }).waitFor()

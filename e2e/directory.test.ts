@@ -3,7 +3,7 @@
 // raising the missing-link alert, and pull-to-refresh that ends even when the back end fails.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { signIn, startApp, type E2EApp } from './harness'
+import { startApp, type E2EApp } from './harness'
 
 let app: E2EApp
 
@@ -12,14 +12,6 @@ beforeAll(async () => {
 })
 afterAll(() => app?.close())
 beforeEach(() => app.newPage())
-
-const MEMBER = 1001
-
-async function signInToHome(): Promise<void> {
-  await app.open()
-  await signIn(app.page, MEMBER)
-  await app.page.getByRole('heading', { name: 'DUDDEVUV' }).waitFor()
-}
 
 async function openFromMenu(entry: string): Promise<void> {
   await app.page.getByRole('button', { name: 'Menú', exact: true }).click()
@@ -114,7 +106,7 @@ const refreshing = () =>
 
 describe('the telephone directory', () => {
   it('lists the numbers by category, and reorders them when the language switches', async () => {
-    await signInToHome()
+    await app.signInToHome()
     await openFromMenu('Teléfonos')
     await app.page.getByRole('heading', { name: 'Teléfonos Útiles', exact: true }).waitFor()
     expect(app.page.url()).toMatch(/#\/app\/interes$/)
@@ -142,7 +134,7 @@ describe('the telephone directory', () => {
         return open(url, ...rest)
       }
     })
-    await signInToHome()
+    await app.signInToHome()
     await openFromMenu('Teléfonos')
     const row = app.page.locator('button.telefono-row').filter({ hasText: 'Asesoría jurídica' })
     await row.waitFor()
@@ -155,7 +147,7 @@ describe('the telephone directory', () => {
   })
 
   it('completes a pull-to-refresh that fails, says so and keeps the list; the next one clears it', async () => {
-    await signInToHome()
+    await app.signInToHome()
     await openFromMenu('Teléfonos')
     await expect.poll(() => directory(app.page)).toEqual(SPANISH)
     // The framework takes a pull only from a refresher placed straight in the content area.
@@ -181,7 +173,7 @@ describe('the telephone directory', () => {
         ? route.fulfill({ status: 503, body: '' })
         : route.fallback(),
     )
-    await signInToHome()
+    await app.signInToHome()
     await openFromMenu('Teléfonos')
     await expect.poll(() => directory(app.page)).toEqual(SPANISH)
     expect(app.requests.matching('/telefonos/categoria/', 'GET').length).toBe(2)
@@ -190,7 +182,7 @@ describe('the telephone directory', () => {
 
 describe('the direct links', () => {
   it('lists the links by name and opens one outside the app', async () => {
-    await signInToHome()
+    await app.signInToHome()
     await openFromMenu('Enlaces Directos')
     await app.page.getByRole('heading', { name: 'Enlaces', exact: true }).waitFor()
     const rows = app.page.locator('ion-item.enlace-row')
@@ -212,7 +204,7 @@ describe('the direct links', () => {
   })
 
   it('shows the missing-link alert for a link without an address', async () => {
-    await signInToHome()
+    await app.signInToHome()
     await openFromMenu('Enlaces Directos')
     await app.page.locator('ion-item.enlace-row').filter({ hasText: 'Biblioteca del Colegio' }).click()
     await closeMissingLink()
@@ -223,7 +215,7 @@ describe('the direct links', () => {
     await app.page.route(`**/api/rest/enlacesDirectos/${app.tenantId}`, (route) =>
       route.fulfill({ status: 500, body: '' }),
     )
-    await signInToHome()
+    await app.signInToHome()
     await openFromMenu('Enlaces Directos')
     await app.page.getByText('En breve te ofreceremos enlaces', { exact: true }).waitFor()
     expect(await app.page.locator('ion-item.enlace-row').count()).toBe(0)
@@ -234,7 +226,7 @@ describe('the sponsors', () => {
   const rows = () => app.page.locator('ion-item.baner-row')
 
   async function openSponsors(): Promise<void> {
-    await signInToHome()
+    await app.signInToHome()
     await app.page.goto(app.url('/app/partners'))
     await app.page.getByRole('heading', { name: 'Patrocinadores', exact: true }).waitFor()
     await expect.poll(() => rows().count()).toBe(3)

@@ -2,7 +2,7 @@
 // filtered by category, the next and previous day, and the sign-up form with its three alerts.
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { RequestLog, signIn, startApp, type E2EApp } from './harness'
+import { RequestLog, startApp, type E2EApp } from './harness'
 
 let app: E2EApp
 let page: Page
@@ -57,9 +57,7 @@ async function choose(names: string[]): Promise<void> {
 beforeAll(async () => {
   app = await startApp()
   page = app.page
-  await app.open()
-  await signIn(page, 1001)
-  await page.getByRole('heading', { name: 'DUDDEVUV' }).waitFor()
+  await app.signInToHome()
 })
 afterAll(() => app?.close())
 

@@ -8,6 +8,9 @@
 //   await app.open()                           // first start, as after install
 //   await app.open('/app/browse', { store: { token: 'x' } })   // store planted before the app starts
 //   await signIn(app.page, 1001)
+//   const page = await app.signInToHome({ member: 1002 })   // start, sign in, wait for home
+//   await app.openSignedIn('/app/juzgados', { store: { idioma: 'EU' } })   // a later start, signed in
+//   await openFromLauncher(page, '/app/reservas')
 //   const token = await app.sessionToken(1001)  // a live session, e.g. to plant with open()
 //   expect(app.requests.matching('/check/colegiados/')).toHaveLength(1)
 //
@@ -107,6 +110,13 @@ export interface OpenOptions {
   store?: Record<string, string>
 }
 
+export interface HomeOptions extends OpenOptions {
+  /** The member who signs in; 1001 unless told. */
+  member?: number
+  /** Another page of the app's browser (`store` is planted in the app's own page only). */
+  page?: Page
+}
+
 export interface E2EApp {
   server: RunningServer
   /** The tenant id of the build (TENANT_FILE or the demo tenant). */
@@ -127,6 +137,13 @@ export interface E2EApp {
   sessionToken(member: number, password?: string): Promise<string>
   /** Opens the app in the current page; with `store`, plants entries first (a first start that finds them). */
   open(path?: string, options?: OpenOptions): Promise<Page>
+  /** Starts the app, signs the member in from the sign-in screen, as a member would, and waits for home. */
+  signInToHome(options?: HomeOptions): Promise<Page>
+  /**
+   * Opens an address with a live session of the member (1001 unless told) and `store` planted, as a
+   * later start finds them (the marker keeps the one-time store reset from wiping what is planted).
+   */
+  openSignedIn(path: string, options?: Omit<HomeOptions, 'page'>): Promise<Page>
   /**
    * Closes the current context and opens a fresh one (empty store, empty log, no cache). The offline
    * worker is blocked unless `serviceWorkers: 'allow'`, so that no test starts from another's worker.
@@ -199,6 +216,19 @@ export async function startApp(options: AppOptions = {}): Promise<E2EApp> {
       return app.page
     },
 
+    async signInToHome({ member = 1001, store, page = app.page } = {}) {
+      if (page === app.page) await app.open(undefined, store ? { store } : undefined)
+      else await page.goto(app.url())
+      await signIn(page, member)
+      await page.locator('.home-title').waitFor()
+      return page
+    },
+
+    async openSignedIn(path, { member = 1001, store } = {}) {
+      const token = await app.sessionToken(member)
+      return app.open(path, { store: { dataDeleted1151: 'true', token, ...store } })
+    },
+
     async newPage({ serviceWorkers = 'block' } = {}) {
       if (app.context) await app.context.close()
       const context = await browser.newContext({ viewport: VIEWPORT, locale: 'es-ES', serviceWorkers })
@@ -269,4 +299,10 @@ export async function signIn(page: Page, member: number | string, password: stri
   )
   await page.getByRole('button', { name: 'Entrar', exact: true }).click()
   return (await answer).status()
+}
+
+/** From home, opens the launcher entry that leads to `path` (in either language) and waits for its address. */
+export async function openFromLauncher(page: Page, path: string): Promise<void> {
+  await page.locator(`.home-launcher a[href="#${path}"]`).click()
+  await page.waitForFunction((hash) => location.hash === hash, `#${path}`)
 }

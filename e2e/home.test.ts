@@ -2,7 +2,7 @@
 // the map dialog and a custom link that opens outside the app.
 import type { Locator } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { readStore, signIn, startApp, writeStore, type E2EApp } from './harness'
+import { readStore, startApp, writeStore, type E2EApp } from './harness'
 
 let app: E2EApp
 
@@ -43,12 +43,6 @@ const tenantId = () => app.tenantId
 /** The texts a member sees as an entry's title in Spanish. */
 const spanishTitle = (entry: Entry) => entry.languages?.ES?.[0]?.[entry.appId ? 'title' : 'titulo'] ?? ''
 
-async function signInToHome(): Promise<void> {
-  await app.open()
-  await signIn(app.page, 1001)
-  await app.page.getByRole('heading', { name: 'DUDDEVUV' }).waitFor()
-}
-
 const launcher = (name = 'Secciones') => app.page.getByRole('navigation', { name })
 // The dialog role sits inside the modal's shadow root; its rows are the modal's own children.
 const dialog = (title: string) =>
@@ -57,7 +51,7 @@ const rowTexts = (modal: Locator) => modal.locator('ion-item.event-row').allInne
 
 describe('home screen', () => {
   it('lands on home after sign-in with the label’s bold part, the nine entries and the custom links', async () => {
-    await signInToHome()
+    await app.signInToHome()
     const title = app.page.getByRole('heading', { name: 'DUDDEVUV' })
     expect(await title.locator('strong').innerText()).toBe('DEVUV')
 
@@ -70,7 +64,7 @@ describe('home screen', () => {
   })
 
   it('lists today’s events in the "Hoy" dialog, micro events first', async () => {
-    await signInToHome()
+    await app.signInToHome()
     const micro = await api<Entry[]>(`/micro_eventos/hoy/${tenantId()}`)
     const [first] = await api<Array<{ events?: Entry[] }>>(`/formaciones/hoy/${tenantId()}`)
     const expected = [...micro, ...(first?.events ?? [])].map(spanishTitle)
@@ -90,7 +84,7 @@ describe('home screen', () => {
   })
 
   it('shows the empty favourites card, then a planted favourite that can be unstarred', async () => {
-    await signInToHome()
+    await app.signInToHome()
     await app.page.getByRole('button', { name: 'Favs' }).click()
     let favs = dialog('Favoritos')
     await favs.getByText('No has marcado favoritos').waitFor()
@@ -112,7 +106,7 @@ describe('home screen', () => {
   })
 
   it('opens the map dialog and closes it cleanly without a maps key', async () => {
-    await signInToHome()
+    await app.signInToHome()
     const course = { id: 78, natural_id: 78, titulo: 'Curso', latitud: 42.81, longitud: -1.64 }
     await writeStore(app.page, { favs: JSON.stringify([course]) })
     await app.page.reload()
@@ -133,7 +127,7 @@ describe('home screen', () => {
   })
 
   it('opens a custom link outside the app, leaving the app where it was', async () => {
-    await signInToHome()
+    await app.signInToHome()
     const [link] = await api<Entry[]>(`/enlaces_personalizados/${tenantId()}`)
     const name = link.languages?.ES?.[0]?.name ?? ''
     const address = app.page.url()
@@ -145,9 +139,7 @@ describe('home screen', () => {
   })
 
   it('switches launcher labels to Basque with the language of the app', async () => {
-    await app.open(undefined, { store: { dataDeleted1151: 'true', idioma: 'EU' } })
-    await signIn(app.page, 1001)
-    await app.page.getByRole('heading', { name: 'DUDDEVUV' }).waitFor()
+    await app.signInToHome({ store: { dataDeleted1151: 'true', idioma: 'EU' } })
     await expect.poll(() => launcher('Atalak').getByRole('link').allInnerTexts()).toContain('Ekitaldiak')
     await app.page.getByRole('button', { name: 'Gaur' }).waitFor()
   })

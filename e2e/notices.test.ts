@@ -3,7 +3,7 @@
 // notice, also while the detail shows another one; the picture viewer; share and the link; Basque.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { readStore, signIn, startApp, type E2EApp } from './harness'
+import { readStore, startApp, type E2EApp } from './harness'
 
 let app: E2EApp
 
@@ -27,8 +27,6 @@ beforeEach(async () => {
     })
   })
 })
-
-const MEMBER = 1001
 
 interface Notice {
   id: number
@@ -61,13 +59,6 @@ const openNotification = (page: Page, id: unknown) =>
     window.dispatchEvent(new CustomEvent('zelto:notification-opened', { detail: { id } }))
   }, id)
 
-async function signInToHome(store?: Record<string, string>): Promise<Page> {
-  const page = await app.open(undefined, store ? { store } : undefined)
-  await signIn(page, MEMBER)
-  await page.locator('.home-title').waitFor()
-  return page
-}
-
 async function fromMenu(page: Page, entry = 'Últimas Noticias'): Promise<void> {
   await page.getByRole('button', { name: /^(Menú|Menua)$/ }).click()
   await page.locator('ion-menu[menu-id="main"]').getByRole('link', { name: entry }).click()
@@ -80,7 +71,7 @@ async function fromLauncher(page: Page): Promise<void> {
 
 describe('the notices list', () => {
   it('opens from the menu with every notice in the order received, its title and date, and stores the list', async () => {
-    const page = await signInToHome()
+    const page = await app.signInToHome()
     await fromMenu(page)
     await listShown(page)
     expect(page.url()).toMatch(/#\/app\/bandos$/)
@@ -97,7 +88,7 @@ describe('the notices list', () => {
   })
 
   it('opens from the home launcher, and fetches the list again on every visit', async () => {
-    const page = await signInToHome()
+    const page = await app.signInToHome()
     await fromLauncher(page)
     await expect.poll(() => app.requests.matching(`/bandos/${app.tenantId}`, 'GET').length).toBe(1)
     await page.getByRole('button', { name: 'Inicio', exact: true }).click()
@@ -112,7 +103,7 @@ describe('the notices list', () => {
     ['an empty list shows the card', { status: 200, body: '[]' }, 1],
     ['a failed fetch shows no card', { status: 500, body: '' }, 0],
   ])('%s', async (_case, answer, cards) => {
-    const page = await signInToHome()
+    const page = await app.signInToHome()
     await page.route(`**/api/rest/bandos/**`, (route) =>
       route.fulfill({ status: answer.status, contentType: 'application/json', body: answer.body }),
     )
@@ -129,7 +120,7 @@ describe('the notices list', () => {
 
 describe('the notice detail', () => {
   it('opens from the list on the list record, with no call, and shows picture, title, link, share and body', async () => {
-    const page = await signInToHome()
+    const page = await app.signInToHome()
     await fromLauncher(page)
     const notice = await withPicture()
     await expect.poll(() => rows(page).count()).toBeGreaterThan(0)
@@ -179,7 +170,7 @@ describe('the notice detail', () => {
   })
 
   it('leaves out the picture and the link row of a notice without them', async () => {
-    const page = await signInToHome()
+    const page = await app.signInToHome()
     await fromLauncher(page)
     const notice = await withNeither()
     await rows(page)
@@ -192,7 +183,7 @@ describe('the notice detail', () => {
   })
 
   it('opens the picture viewer on a tap, zooms on a pinch and pans, and closes on a tap on its header', async () => {
-    const page = await signInToHome()
+    const page = await app.signInToHome()
     await fromLauncher(page)
     const notice = await withPicture()
     await rows(page)
@@ -241,7 +232,7 @@ describe('the notice detail', () => {
 
 describe('a push notification', () => {
   it('opens its notice, fetched by id, also while the detail shows another notice', async () => {
-    const page = await signInToHome()
+    const page = await app.signInToHome()
     const all = await notices()
     const [first, second] = [all[0], all[1]]
     await fromLauncher(page)
@@ -266,7 +257,7 @@ describe('a push notification', () => {
   })
 
   it('shows no notice when the back end does not know its id', async () => {
-    const page = await signInToHome()
+    const page = await app.signInToHome()
     await openNotification(page, 999_999)
     await page.getByRole('heading', { level: 1, name: 'Noticia', exact: true }).waitFor()
     await expect.poll(() => app.requests.matching('/bando/999999').map((r) => r.status)).toEqual([404])
@@ -287,7 +278,7 @@ describe('a push notification', () => {
 
 describe('an address naming a notice', () => {
   it('opens that notice, fetched by its id', async () => {
-    const page = await signInToHome()
+    const page = await app.signInToHome()
     const notice = (await notices())[1]
     await page.goto(app.url(`/app/bandos/detail?id=${notice.id}`))
     await detailOf(page, title(notice))
@@ -298,7 +289,7 @@ describe('an address naming a notice', () => {
 
 describe('in Basque', () => {
   it('titles the list "Bandoak", dates each row "Argitaratze-data:", and falls back to the Spanish title', async () => {
-    const page = await signInToHome({ dataDeleted1151: 'true', idioma: 'EU' })
+    const page = await app.signInToHome({ store: { dataDeleted1151: 'true', idioma: 'EU' } })
     await fromMenu(page, 'Bandoak')
     await listShown(page, 'Bandoak')
     const expected = await notices()

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { unnamedControls } from './accessibility'
-import { readStore, signIn, startApp, type E2EApp } from './harness'
+import { readStore, startApp, type E2EApp } from './harness'
 
 let app: E2EApp
 
@@ -41,13 +41,6 @@ async function api<T>(path: string): Promise<T> {
 const text = (record: { languages: Texts }, field: string, code = 'ES') =>
   record.languages[code]?.[0]?.[field] || record.languages.ES[0][field]
 
-async function signInToHome(store?: Record<string, string>): Promise<Page> {
-  const page = await app.open(undefined, store ? { store } : undefined)
-  await signIn(page, 1001)
-  await page.locator('.home-title').waitFor()
-  return page
-}
-
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true, level: 1 })
 const launcher = (page: Page, name = 'Secciones') => page.getByRole('navigation', { name })
 
@@ -76,7 +69,7 @@ describe('the gallery', () => {
   it('opens from the launcher with every picture under its title, in the order received, and the files exist', async () => {
     const pictures = await api<Picture[]>('/galeria/')
     expect(pictures.length).toBeGreaterThanOrEqual(4)
-    const page = await signInToHome()
+    const page = await app.signInToHome()
     await launcher(page).getByRole('link', { name: 'Galería' }).click()
     await heading(page, 'Galería').waitFor()
     expect(page.url()).toMatch(/#\/app\/galeria$/)
@@ -96,7 +89,7 @@ describe('the gallery', () => {
 
   it('is kept: left for home and opened again from the menu, it shows the same pictures without a new request', async () => {
     const pictures = await api<Picture[]>('/galeria/')
-    const page = await signInToHome()
+    const page = await app.signInToHome()
     await launcher(page).getByRole('link', { name: 'Galería' }).click()
     await expect.poll(() => galleryTitles(page)).toHaveLength(pictures.length)
     expect(app.requests.matching('/galeria/', 'GET')).toHaveLength(1)
@@ -115,7 +108,7 @@ describe('the gallery', () => {
   it('speaks Basque: "Argazkiak", the Basque titles, the Spanish one where there is no Basque text', async () => {
     const pictures = await api<Picture[]>('/galeria/')
     expect(pictures.some((p) => !p.languages.EU?.[0]?.titulo)).toBe(true)
-    const page = await signInToHome({ dataDeleted1151: 'true', idioma: 'EU' })
+    const page = await app.signInToHome({ store: { dataDeleted1151: 'true', idioma: 'EU' } })
     await launcher(page, 'Atalak').getByRole('link', { name: 'Argazkiak' }).click()
     await heading(page, 'Argazkiak').waitFor()
     await expect.poll(() => galleryTitles(page)).toEqual(pictures.map((p) => text(p, 'titulo', 'EU')))
@@ -123,13 +116,13 @@ describe('the gallery', () => {
 
   it('shows the card while the answer is an empty list, and neither card nor pictures when the fetch fails', async () => {
     await app.page.route('**/api/rest/galeria/**', (route) => route.fulfill({ json: [] }))
-    let page = await signInToHome()
+    let page = await app.signInToHome()
     await launcher(page).getByRole('link', { name: 'Galería' }).click()
     await page.getByText('En breve te ofreceremos imágenes', { exact: true }).waitFor()
 
     page = await app.newPage()
     await page.route('**/api/rest/galeria/**', (route) => route.fulfill({ status: 500, body: 'down' }))
-    await signInToHome()
+    await app.signInToHome()
     await launcher(page).getByRole('link', { name: 'Galería' }).click()
     await heading(page, 'Galería').waitFor()
     await expect.poll(() => app.requests.matching('/galeria/', 'GET')[0]?.status).toBe(500)
@@ -141,7 +134,7 @@ describe('the gallery', () => {
 
 describe('the notice board', () => {
   async function openBoard(store?: Record<string, string>): Promise<Page> {
-    const page = await signInToHome(store)
+    const page = await app.signInToHome({ store })
     await page.goto(app.url('/app/tablon'))
     await advertRows(page).first().waitFor()
     return page
@@ -251,13 +244,13 @@ describe('the notice board', () => {
 
   it('shows the card for an empty board, and nothing but the title when the first fetch fails', async () => {
     await app.page.route('**/api/rest/anuncios/**', (route) => route.fulfill({ json: [] }))
-    let page = await signInToHome()
+    let page = await app.signInToHome()
     await page.goto(app.url('/app/tablon'))
     await page.getByText('En breve te ofreceremos novedades en el tablón', { exact: true }).waitFor()
 
     page = await app.newPage()
     await page.route('**/api/rest/anuncios/**', (route) => route.fulfill({ status: 503, body: '' }))
-    await signInToHome()
+    await app.signInToHome()
     await page.goto(app.url('/app/tablon'))
     await heading(page, 'Noticias').waitFor()
     await expect.poll(() => app.requests.matching('/anuncios/', 'GET')[0]?.status).toBe(503)
@@ -275,7 +268,7 @@ describe('the obituaries', () => {
   it('lists each obituary with name, day and message, stores them, and makes no new request when opened again', async () => {
     const obituaries = await api<Obituary[]>('/defunciones/')
     expect(obituaries.length).toBeGreaterThanOrEqual(3)
-    const page = await signInToHome()
+    const page = await app.signInToHome()
     await page.goto(app.url('/app/defunciones'))
     await heading(page, 'Defunciones').waitFor()
     await expect.poll(() => rows(page).count()).toBe(obituaries.length)
@@ -297,7 +290,7 @@ describe('the obituaries', () => {
 
   it('speaks Basque in its title, "Hildakoak"; the records stay as written', async () => {
     const obituaries = await api<Obituary[]>('/defunciones/')
-    const page = await signInToHome({ dataDeleted1151: 'true', idioma: 'EU' })
+    const page = await app.signInToHome({ store: { dataDeleted1151: 'true', idioma: 'EU' } })
     await page.goto(app.url('/app/defunciones'))
     await heading(page, 'Hildakoak').waitFor()
     await expect.poll(() => rows(page).locator('h2').allInnerTexts()).toEqual(obituaries.map((o) => o.nombre))
@@ -305,7 +298,7 @@ describe('the obituaries', () => {
 
   it('shows "Sin defunciones" for an empty answer', async () => {
     await app.page.route('**/api/rest/defunciones/**', (route) => route.fulfill({ json: [] }))
-    const page = await signInToHome()
+    const page = await app.signInToHome()
     await page.goto(app.url('/app/defunciones'))
     await page.getByText('Sin defunciones', { exact: true }).waitFor()
     expect(await rows(page).count()).toBe(0)
@@ -324,7 +317,7 @@ describe('odd answers from a back end', () => {
   it.each(ODD)('the three screens take %s without an error and keep their titles', async (_, answer) => {
     const page = app.page
     await page.route(/\/api\/rest\/(galeria|anuncios|defunciones)\//, (route) => route.fulfill({ json: answer }))
-    await signInToHome()
+    await app.signInToHome()
     await launcher(page).getByRole('link', { name: 'Galería' }).click()
     await heading(page, 'Galería').waitFor()
     await expect.poll(() => app.requests.matching('/galeria/', 'GET')[0]?.status).toBe(200)

@@ -7,7 +7,8 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { addDays, dayOf } from '../server/dates'
 import { unnamedControls } from './accessibility'
-import { RequestLog, signIn, startApp, VIEWPORT, type E2EApp } from './harness'
+import { BASQUE_WEEKDAYS, basqueMonthTitle } from './fixtures/basque-calendar'
+import { openFromLauncher, RequestLog, startApp, VIEWPORT, type E2EApp } from './harness'
 
 let app: E2EApp
 
@@ -55,13 +56,8 @@ async function roomNamed(name: string) {
 
 /** Signs in and opens "Reservas" from the home launcher, as a member would. */
 async function openReservas(page: Page, member = 1001, store?: Record<string, string>): Promise<Page> {
-  if (page === app.page) await app.open(undefined, store ? { store } : undefined)
-  else await page.goto(app.url())
-  await signIn(page, member)
-  await page.locator('.home-title').waitFor()
-  // The launcher's entry, in either language.
-  await page.locator('.home-launcher a[href="#/app/reservas"]').click()
-  await page.waitForFunction(() => location.hash === '#/app/reservas')
+  await app.signInToHome({ page, member, store })
+  await openFromLauncher(page, '/app/reservas')
   await page.locator('.month-calendar').waitFor()
   return page
 }
@@ -263,32 +259,9 @@ describe('room reservations', () => {
 
   it('in Basque: the title and the calendar’s month and weekday words, every other text as written', async () => {
     const page = await openReservas(app.page, 1001, { dataDeleted1151: 'true', idioma: 'EU' })
-    const [y, m] = today().split('-').map(Number)
-    const months = [
-      'Urtarrila',
-      'Otsaila',
-      'Martxoa',
-      'Apirila',
-      'Maiatza',
-      'Ekaina',
-      'Uztaila',
-      'Abuztua',
-      'Iraila',
-      'Urria',
-      'Azaroa',
-      'Abendua',
-    ]
     await page.getByRole('heading', { name: 'Erreserbak', exact: true }).waitFor()
-    expect((await page.locator('.month-calendar-title').innerText()).trim()).toBe(`${months[m - 1]} ${y}`)
-    expect(await page.locator('.month-calendar-grid th').allInnerTexts()).toEqual([
-      'Al.',
-      'Ar.',
-      'Az.',
-      'Og.',
-      'Ol.',
-      'Lr.',
-      'Ig.',
-    ])
+    expect((await page.locator('.month-calendar-title').innerText()).trim()).toBe(basqueMonthTitle(today()))
+    expect(await page.locator('.month-calendar-grid th').allInnerTexts()).toEqual(BASQUE_WEEKDAYS)
     for (const label of ['Lugar', 'Sala', 'Hora']) await page.getByLabel(label, { exact: true }).waitFor()
     for (const name of ['Nueva', 'Listado', 'Confirmar'])
       await page.getByRole('button', { name, exact: true }).waitFor()

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FakeMapRecord } from '../src/platform/maps-page-fake'
-import { signIn, startApp, type E2EApp } from './harness'
+import { startApp, type E2EApp } from './harness'
 
 let app: E2EApp
 
@@ -57,14 +57,8 @@ async function signedIn(options: { idioma?: string; stored?: string } = {}): Pro
       return null
     }
   })
-  if (options.idioma) {
-    const token = await app.sessionToken(MEMBER)
-    // The marker keeps the one-time store reset from wiping what is planted.
-    await app.open('/app/browse', { store: { dataDeleted1151: 'true', token, idioma: options.idioma } })
-  } else {
-    await app.open()
-    await signIn(page, MEMBER)
-  }
+  if (options.idioma) await app.openSignedIn('/app/browse', { member: MEMBER, store: { idioma: options.idioma } })
+  else await app.signInToHome({ member: MEMBER })
   await page.getByRole('navigation', { name: /^(Secciones|Atalak)$/ }).waitFor()
   const stored = options.stored ?? '['
   await page.waitForFunction((start) => localStorage.getItem('servicios')?.startsWith(start), stored)

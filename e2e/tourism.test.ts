@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FakeMapRecord } from '../src/platform/maps-page-fake'
-import { signIn, startApp, type E2EApp } from './harness'
+import { startApp, type E2EApp } from './harness'
 
 let app: E2EApp
 
@@ -59,14 +59,8 @@ async function signedIn(idioma?: string): Promise<Page> {
   await page.context().addInitScript(() => {
     ;(window as unknown as { __useFakeMaps: boolean }).__useFakeMaps = true
   })
-  if (idioma) {
-    const token = await app.sessionToken(MEMBER)
-    // The marker keeps the one-time store reset from wiping what is planted.
-    await app.open('/app/browse', { store: { dataDeleted1151: 'true', token, idioma } })
-  } else {
-    await app.open()
-    await signIn(page, MEMBER)
-  }
+  if (idioma) await app.openSignedIn('/app/browse', { member: MEMBER, store: { idioma } })
+  else await app.signInToHome({ member: MEMBER })
   await page.getByRole('navigation', { name: /^(Secciones|Atalak)$/ }).waitFor()
   await page.waitForFunction(() => localStorage.getItem('turismo')?.startsWith('['))
   await page.waitForFunction(() => localStorage.getItem('info')?.startsWith('{'))
@@ -213,8 +207,7 @@ describe('tourism', () => {
     await page.context().addInitScript(() => {
       ;(window as unknown as { __useFakeMaps: boolean }).__useFakeMaps = true
     })
-    await app.open()
-    await signIn(page, MEMBER)
+    await app.signInToHome({ member: MEMBER })
     await page.getByRole('navigation', { name: 'Secciones' }).waitFor()
     await page.waitForFunction(() => localStorage.getItem('turismo') === '{}' && localStorage.getItem('info') === '{}')
     await openTourism(page)

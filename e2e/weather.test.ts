@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { loadTenantFile } from '../src/app/tenant-file.node'
 import { viteBuild } from './build'
-import { e2eBaseUri, signIn, startApp, type E2EApp } from './harness'
+import { e2eBaseUri, startApp, type E2EApp } from './harness'
 
 const WEATHER_TENANT_FILE = 'tenants/demo-weather.json'
 const STAND_IN = '/api/weather-stand-in/data/2.5/weather'
@@ -73,15 +73,9 @@ const ICONS: Record<string, string> = {
 const widget = () => app.page.getByRole('region', { name: 'El tiempo' })
 const weatherCalls = () => app.requests.matching(STAND_IN)
 
-async function signInToHome(): Promise<void> {
-  await app.open()
-  await signIn(app.page, 1001)
-  await app.page.getByRole('heading', { name: 'DUDDEVUV' }).waitFor()
-}
-
 describe('the weather element', () => {
   it('shows the current weather of the configured city above the launcher', async () => {
-    await signInToHome()
+    await app.signInToHome()
     const reading = await standIn()
     const temperature = widget().getByRole('heading', { level: 2 })
     await temperature.waitFor()
@@ -107,7 +101,7 @@ describe('the weather element', () => {
   })
 
   it('asks the weather service with the city, key, units and language, and sends nothing of the member', async () => {
-    await signInToHome()
+    await app.signInToHome()
     await widget().getByRole('heading', { level: 2 }).waitFor()
     const calls = weatherCalls()
     expect(calls).toHaveLength(1)
@@ -127,7 +121,7 @@ describe('the weather element', () => {
   })
 
   it('shows the kept reading on the next visit to home without asking again', async () => {
-    await signInToHome()
+    await app.signInToHome()
     await widget().getByRole('heading', { level: 2 }).waitFor()
     expect(weatherCalls()).toHaveLength(1)
 
@@ -145,7 +139,7 @@ describe('the weather element', () => {
       (url) => url.pathname === STAND_IN,
       (route) => (refused++ === 0 ? route.fulfill({ status: 503, body: 'down' }) : route.continue()),
     )
-    await signInToHome()
+    await app.signInToHome()
     await widget().getByRole('status').waitFor()
     await expect.poll(() => weatherCalls().filter((r) => r.status === 503).length).toBe(1)
     expect(await widget().getByRole('heading', { level: 2 }).count()).toBe(0)
@@ -157,7 +151,7 @@ describe('the weather element', () => {
   })
 
   it('speaks Basque around the reading, whose texts stay as the service wrote them', async () => {
-    await signInToHome()
+    await app.signInToHome()
     await widget().getByRole('heading', { level: 2 }).waitFor()
     await app.page.locator('ion-button.language-button').click()
     await app.page.getByLabel('Idioma', { exact: true }).selectOption('EU')
