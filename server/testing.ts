@@ -13,6 +13,18 @@ export const TENANT = 'DEMO0001'
 export const PASSWORD = 'test-pass-1'
 export const [ANE, JAVIER, MIREN] = DEMO_MEMBERS
 
+/** Member 7 of a tenant, with nothing but what a store needs, for tests of the store itself. */
+export const bareMember = (tenantId: string, passwordHash = 'x') => ({
+  id: 7,
+  tenantId,
+  number: 7,
+  firstName: 'A',
+  lastNames: 'B',
+  email: null,
+  phone: null,
+  passwordHash,
+})
+
 /** A Wednesday at noon, local time, so that weekday slot plans apply. */
 export const START = new Date(2026, 11, 23, 12, 0, 0).getTime()
 

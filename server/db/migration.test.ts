@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { SCHEMA_VERSION } from './schema'
+import { bareMember } from '../testing'
 import { openSqliteStore } from './sqlite-store'
 
 const T = 'TEST0001'
@@ -14,16 +15,7 @@ async function versionOneFile(bodies: string[]) {
   const file = join(mkdtempSync(join(tmpdir(), 'zelto-migration-')), 'v1.sqlite')
   const { store } = openSqliteStore(file)
   await store.addTenant({ id: T, name: 'Prueba' })
-  await store.addMember({
-    id: 7,
-    tenantId: T,
-    number: 7,
-    firstName: 'A',
-    lastNames: 'B',
-    email: null,
-    phone: null,
-    passwordHash: 'x',
-  })
+  await store.addMember(bareMember(T))
   const district = await store.add('district', T, { name: 'D', descripcion: '', latitude: 1, longitude: 2 })
   const court = await store.add('court', T, { districtId: district.id, name: 'C', telefono: '948' })
   store.db.exec(`DROP TABLE incidents;

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { beforeEach, describe, expect, it } from 'vitest'
+import { bareMember } from '../testing'
 import { openSqliteStore, SchemaVersionError, type SqliteStore } from './sqlite-store'
 import type { ContentKind, NewContent } from './store'
 
@@ -221,16 +222,7 @@ describe('bookings', () => {
   beforeEach(async () => {
     await store.add('place', T, SAMPLES.place)
     await store.add('room', T, SAMPLES.room)
-    await store.addMember({
-      id: 7,
-      tenantId: T,
-      number: 7,
-      firstName: 'A',
-      lastNames: 'B',
-      email: null,
-      phone: null,
-      passwordHash: 'x',
-    })
+    await store.addMember(bareMember(T))
   })
   const booking = {
     roomId: 1,
@@ -255,16 +247,7 @@ describe('bookings', () => {
 describe('pending resets', () => {
   const session = (tokenHash: string, at: number) => ({ tokenHash, memberId: 7, createdAt: at, lastSeenAt: at })
   beforeEach(async () => {
-    await store.addMember({
-      id: 7,
-      tenantId: T,
-      number: 7,
-      firstName: 'A',
-      lastNames: 'B',
-      email: null,
-      phone: null,
-      passwordHash: 'old',
-    })
+    await store.addMember(bareMember(T, 'old'))
     await store.addSession(session('s1', 1))
   })
 
