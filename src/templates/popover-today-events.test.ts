@@ -90,6 +90,16 @@ describe('today dialog', () => {
     expect(text(card.querySelector('.event-organiser'))).toBe('Organiza Peña')
   })
 
+  it('shows no picture whose address is a script', async () => {
+    const hostile = { foto_destacada: 'javascript:alert(1)', foto_avatar: ' java\tscript:alert(2)' }
+    const { rows } = await open([{ events: [festival('Pelota', hostile)] }])
+    rows()[0].click()
+    await flushPromises()
+    const card = document.querySelector('ion-card.event-card') as HTMLElement
+    expect(card.querySelector('h2')).not.toBeNull()
+    expect(card.querySelectorAll('img.event-picture, img.event-avatar')).toHaveLength(0)
+  })
+
   it('flags the opening event and still expands it', async () => {
     const { rows } = await open(
       [{ events: [] }],

@@ -1,6 +1,7 @@
 // ServiciosCtrl: the local services (places to eat, to stay, and general ones) as a list or on the
 // directory map; ServicioCtrl: one service, with its telephone, e-mail and web address. The list is
 // the one the shell stored, handed over by the routes; the screens fetch nothing.
+import { pictureAddress } from '../../i18n/record-text'
 import { computed, ref, shallowRef } from 'vue'
 import { screenMap } from '../../app/router'
 import type { ScreenContext } from '../../app/screen'
@@ -152,7 +153,7 @@ export function ServicioCtrl(ctx: ScreenContext<ServicioResolved>, overrides: Pa
     idioma: ctx.idioma,
     servicio,
     type: serviceType(servicio?.type),
-    image: typeof servicio?.image === 'string' && servicio.image !== '' ? servicio.image : undefined,
+    image: pictureAddress(servicio?.image),
     title: computed(() => (servicio ? field('servicio') : '')),
     descripcion: computed(() => (servicio ? field('descripcion') : '')),
     /** The rows' texts; a row shows when its record field is set. */

@@ -162,6 +162,13 @@ describe('TurismoSingleCtrl', () => {
     expect(ctrl.title.value).toBe('Edificio 3')
   })
 
+  it('shows no picture whose address is a script', () => {
+    const ctrl = TurismoSingleCtrl(
+      fakeScreenContext({ edificio: { ...edificio(3), imagen: 'javascript:alert(1)' } }).ctx,
+    )
+    expect([ctrl.title.value, ctrl.imagen]).toEqual(['Edificio 3', undefined])
+  })
+
   it('shows no title, picture or text for a building that is not stored', () => {
     const ctrl = TurismoSingleCtrl(fakeScreenContext({ edificio: undefined }).ctx)
     expect([ctrl.edificio, ctrl.title.value, ctrl.descripcion, ctrl.imagen]).toEqual([undefined, '', '', undefined])

@@ -3,6 +3,7 @@
 // handed over by the routes; the screens fetch nothing. The shell moves the tourism map through the
 // announcer of $TurismoService (its building list and its re-centre button); each showing of the
 // screen puts the map back on the centre.
+import { pictureAddress } from '../../i18n/record-text'
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
 import { screenMap } from '../../app/router'
 import type { ScreenContext } from '../../app/screen'
@@ -97,7 +98,7 @@ export function infoDialog(info: unknown, section: InfoSection, idioma: string):
   return {
     title: button.translatedTitle ? translateStatic(button.label, idioma) : button.label,
     text: text(translate(info as InfoInteres, idioma, button.field)),
-    imagen: typeof part.imagen === 'string' && part.imagen !== '' ? part.imagen : undefined,
+    imagen: pictureAddress(part.imagen),
   }
 }
 
@@ -181,7 +182,7 @@ export function TurismoSingleCtrl(ctx: ScreenContext<TurismoSingleResolved>) {
     idioma: ctx.idioma,
     edificio,
     descripcion,
-    imagen: typeof edificio?.imagen === 'string' && edificio.imagen !== '' ? edificio.imagen : undefined,
+    imagen: pictureAddress(edificio?.imagen),
     title: computed(() => (edificio ? text(translate(edificio, ctx.idioma.value, 'name')) : '')),
   }
 }

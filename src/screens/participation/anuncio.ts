@@ -7,7 +7,7 @@ import { translateStatic } from '../../i18n/translate-static'
 import { browser as browserAdapter, openAddress, type BrowserAdapter } from '../../platform/browser'
 import { dialogs as dialogsAdapter, type DialogsAdapter } from '../../platform/dialogs'
 import type { Anuncio } from '../../services/tablon'
-import { hasText, isRecord, pictureAddress, recordText } from './record-text'
+import { hasText, isRecord, pictureAddress, recordText } from '../../i18n/record-text'
 
 export interface AnuncioResolved {
   /** The advert the route looked up by the address's id; nothing when the stored list holds none. */

@@ -58,6 +58,7 @@ describe('BandoCtrl from the list', () => {
     ['no picture and no link', { id: 1 }],
     ['empty picture and link', { id: 1, image: '', link: '' }],
     ['blank picture and link', { id: 1, image: ' ', link: ' ' }],
+    ['a script address as picture and no link', { id: 1, image: 'javascript:alert(1)' }],
   ])('with %s shows neither and opens no viewer', (_case, bando) => {
     const { ctrl } = setUp({ bando })
     expect(ctrl.picture.value).toBeUndefined()

@@ -1,6 +1,7 @@
 // BandoCtrl: one notice. From the list it shows the list's own record, with no call; opened from a
 // push notification it holds only the notice's id and fetches the notice. Picture viewer, the
 // "Más información" link, share.
+import { pictureAddress } from '../../i18n/record-text'
 import { computed, ref, shallowRef } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import { htmlTagRemoval } from '../../i18n/html-tag-removal'
@@ -75,12 +76,12 @@ export function BandoCtrl(ctx: ScreenContext<unknown, BandoParams>, overrides: P
     bando,
     title: computed(() => text('bando')),
     body: computed(() => translate(bando.value, ctx.idioma.value, 'descripcion')),
-    picture: computed(() => (filled(bando.value?.image) ? String(bando.value!.image) : undefined)),
+    picture: computed(() => pictureAddress(bando.value?.image)),
     hasLink: computed(() => filled(bando.value?.link)),
 
     viewerOpen,
     openViewer() {
-      if (filled(bando.value?.image)) viewerOpen.value = true
+      if (pictureAddress(bando.value?.image)) viewerOpen.value = true
     },
     closeViewer() {
       viewerOpen.value = false

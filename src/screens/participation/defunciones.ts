@@ -7,7 +7,7 @@ import { loading as loadingAdapter, type LoadingAdapter } from '../../platform/l
 import { $DefuncionesService } from '../../services/defunciones'
 import { StoreKeys } from '../../store/keys'
 import { $localstorage } from '../../store/localstorage'
-import { isRecord, recordText } from './record-text'
+import { isRecord, recordText } from '../../i18n/record-text'
 
 export interface DefuncionesDeps {
   defunciones: Pick<typeof $DefuncionesService, 'getDefunciones'>

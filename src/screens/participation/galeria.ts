@@ -5,7 +5,7 @@ import type { ScreenContext } from '../../app/screen'
 import { translate } from '../../i18n/translate'
 import { translateStatic } from '../../i18n/translate-static'
 import { $GaleriaService } from '../../services/galeria'
-import { isRecord, pictureAddress, recordText } from './record-text'
+import { isRecord, pictureAddress, recordText } from '../../i18n/record-text'
 
 export interface GaleriaDeps {
   galeria: Pick<typeof $GaleriaService, 'getGaleria'>

@@ -10,7 +10,7 @@ import { loading as loadingAdapter, type LoadingAdapter } from '../../platform/l
 import { $TablonService, type Anuncio } from '../../services/tablon'
 import { StoreKeys } from '../../store/keys'
 import { $localstorage } from '../../store/localstorage'
-import { hasText, isRecord, recordText } from './record-text'
+import { hasText, isRecord, recordText } from '../../i18n/record-text'
 
 export const ANUNCIO_STATE = 'app.anuncios'
 

@@ -1,4 +1,4 @@
-// How the publication screens read a back-end value as display text: a record from any tenant's back
+// How screens read a back-end value as display text: a record from any tenant's back
 // end may hold anything in a field, and a screen shows only texts and numbers, never "[object Object]".
 
 /** The value as text when it is a text or a finite number; '' for anything else. */
