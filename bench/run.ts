@@ -92,7 +92,7 @@ function table(head: string[], rows: string[][]): void {
 async function main(): Promise<void> {
   const started = Date.now()
   // The back end under load; BENCH_ONLY=server runs this part alone.
-  await benchServerLoad()
+  if (process.env.BENCH_ONLY !== 'signin') await benchServerLoad()
   if (process.env.BENCH_ONLY === 'server') return
   const port = await freePort()
   const appUrl = `http://127.0.0.1:${port}/`
@@ -362,6 +362,14 @@ async function main(): Promise<void> {
       perfRow('baseline page', baseScore, lighthouseRuns.baseline, '', ''),
     ],
   )
+
+  // BENCH_ONLY=signin: start, "Entrar", the moves and the first screen's Lighthouse figures, nothing after.
+  if (process.env.BENCH_ONLY === 'signin') {
+    await appServer.close()
+    await baselineServer.close()
+    rmSync(dbDir, { recursive: true, force: true })
+    return
+  }
 
   await benchAccessibility(chromePath, appUrl, member)
 

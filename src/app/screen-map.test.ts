@@ -559,3 +559,40 @@ describe('idleAfterNextPaint', () => {
     expect(done).toBe(true)
   })
 })
+
+describe('prefetch', () => {
+  it('loads the code of the screens at the addresses, once each, without a check, a value or a build', async () => {
+    const loads: string[] = []
+    const resolves: string[] = []
+    const counted = (s: RouteState): RouteState => ({
+      ...s,
+      layout: () => (loads.push(`${s.name} layout`), s.layout()),
+      handler: () => (loads.push(`${s.name} handler`), s.handler()),
+      resolve: s.resolve && { item: () => void resolves.push(s.name) },
+    })
+    const { map, log } = await start({ token: 't', routes: table.map(counted) })
+    const checks = log.checks
+    const buildsBefore = built.length
+    loads.length = 0
+    await map.prefetch(['#/app/items/7', '/app/kept', '/app/items/8', '/app/nowhere'])
+    expect(loads.sort()).toEqual(['app.item handler', 'app.item layout', 'app.kept handler', 'app.kept layout'])
+    expect(resolves).toEqual([])
+    expect(log.checks).toBe(checks)
+    expect(built).toHaveLength(buildsBefore)
+    expect(map.currentState.value).toBe('app.browse')
+  })
+
+  it('settles when a screen’s code fails to load, and the move loads it again', async () => {
+    let failures = 1
+    const flaky = table.map((s) =>
+      s.name === 'app.kept'
+        ? { ...s, layout: () => (failures-- > 0 ? Promise.reject(new Error('offline')) : s.layout()) }
+        : s,
+    )
+    const { map, shown } = await start({ token: 't', routes: flaky })
+    await expect(map.prefetch(['/app/kept'])).resolves.toBeUndefined()
+    await map.go('/app/kept')
+    await settle()
+    expect(shown()).toBe('app.kept ES')
+  })
+})

@@ -47,6 +47,7 @@ export type ShellScreens = Pick<
   | 'navigate'
   | 'go'
   | 'back'
+  | 'prefetch'
   | 'firstScreenLoaded'
   | 'firstScreenPainted'
 >
@@ -256,10 +257,17 @@ export function AppCtrl(_ctx: unknown, overrides: Partial<AppDeps> = {}) {
     goHome: () => void screens.go('/app/browse'),
     goBack: () => screens.back(),
 
-    /** A menu entry: closes the menu and opens its screen as a new navigation root. */
+    /**
+     * A menu entry: opens its screen as a new navigation root and closes the menu. The move goes
+     * first, so that its session check is on its way before the menu's closing work runs.
+     */
     openEntry(address: string) {
-      closeMainMenu()
       void screens.go(address, { root: true })
+      deps.setTimeout(closeMainMenu, 0)
+    },
+    /** The main menu is opening: the code of its screens loads while the member picks one. */
+    menuOpening() {
+      void screens.prefetch(MENU_ENTRIES.map((entry) => entry.url))
     },
     /** A custom link entry of the menu. */
     openMenuLink(record: CustomLinkRecord) {
