@@ -142,6 +142,30 @@ export function offlineWorkerPlugin(): Plugin[] {
   return [flag, ...worker]
 }
 
+/**
+ * On a host page with a start screen (`#boot`), marks the entry script low priority. The start
+ * screen paints from the page alone and the script never holds that paint up, yet a module script
+ * in the head is fetched at high priority, which load simulators (Lighthouse) take for
+ * render-blocking: they then wait for the whole entry before a first paint that the member sees
+ * much sooner. It is the page's only script, so on a real network nothing goes before it either.
+ * A page without a start screen (the bench's bare page) paints only once its script has run, and
+ * is left as it is.
+ */
+export function entryPriorityPlugin(): Plugin {
+  return {
+    name: 'entry-priority',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!html.includes('id="boot"')) return html
+        const entry = /<script type="module" crossorigin src="/
+        if (!entry.test(html)) throw new Error('index.html: no entry script for the priority hint')
+        return html.replace(entry, '<script type="module" fetchpriority="low" crossorigin src="')
+      },
+    },
+  }
+}
 /** One chunk of a build, as `.vite/chunk-modules.json` lists it. */
 export interface ChunkModules {
   file: string
@@ -196,6 +220,7 @@ export default defineConfig({
   plugins: [
     vuePlugin(),
     contentSecurityPolicyPlugin(tenant),
+    entryPriorityPlugin(),
     webAppPlugin(tenant),
     ...offlineWorkerPlugin(),
     chunkModulesPlugin(),

@@ -24,12 +24,15 @@ import './theme.css'
 oneTimeStoreReset()
 
 // Mounted at once: nothing shows until the first move has passed its guard, and a first move that
-// is refused hands over to the sign-in screen without the app waiting for it.
-createApp(App)
-  .use(IonicVue, { mode: 'md', spinner: 'crescent' })
-  .use(router)
-  .provide(SCREEN_MAP, screenMap)
-  .mount('#app')
+// is refused hands over to the sign-in screen without the app waiting for it. The modules above
+// run as one task and the mount comes in the next, so that neither holds the page up for long.
+setTimeout(() => {
+  createApp(App)
+    .use(IonicVue, { mode: 'md', spinner: 'crescent' })
+    .use(router)
+    .provide(SCREEN_MAP, screenMap)
+    .mount('#app')
+}, 0)
 
 // The host page's start screen goes in the same task that puts the first screen in, so the two
 // never show together and the page is never blank in between.
