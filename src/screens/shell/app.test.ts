@@ -11,7 +11,6 @@ import { NO_ANSWER, type StatusPair } from '../../services/http'
 import { StoreKeys } from '../../store/keys'
 import { NO_VALUE, storeClear, storeRead, storeWrite } from '../../store/localstorage'
 import { AppCtrl, SIGN_OUT_FAILED, SPLASH_DELAY_MS, type AppDeps, type MapCentreRequest } from './app'
-import { MENU_ENTRIES } from './menu-entries'
 
 type Answers = Partial<Record<string, () => Promise<unknown>>>
 
@@ -50,7 +49,6 @@ function setup(
   // The first screen has painted at once unless the test holds the paint.
   if (!options.holdPaint) paint()
   const timers: [() => void, number][] = []
-  const prefetched: string[][] = []
   const centres: MapCentreRequest[] = []
   const tags: [string, string][] = []
   const logout = { answer: { data: '', status: 200 } as StatusPair }
@@ -100,7 +98,6 @@ function setup(
       navigate: async (name) => void moves.push(`navigate ${name}`),
       go: async (to, opts) => void moves.push(`go ${to}${opts?.root ? ' as root' : ''}`),
       back: () => void moves.push('back'),
-      prefetch: async (addresses) => void prefetched.push([...addresses]),
       firstScreenLoaded: new Promise<void>((resolve) => (loaded = resolve)),
       firstScreenPainted: painted,
     },
@@ -119,7 +116,6 @@ function setup(
     loaded: () => loaded(),
     paint: () => paint(),
     timers,
-    prefetched,
     centres,
     tags,
     logout,
@@ -370,12 +366,6 @@ describe('the navigation bar and the menu', () => {
     expect(timers.map(([, ms]) => ms)).toEqual([0])
     timers[0][0]()
     expect(menus.calls).toEqual(['close:main'])
-  })
-
-  it('an opening menu loads the code of every screen it lists', () => {
-    const { ctrl, prefetched } = setup()
-    ctrl.menuOpening()
-    expect(prefetched).toEqual([MENU_ENTRIES.map((entry) => entry.url)])
   })
 })
 

@@ -47,7 +47,6 @@ export type ShellScreens = Pick<
   | 'navigate'
   | 'go'
   | 'back'
-  | 'prefetch'
   | 'firstScreenLoaded'
   | 'firstScreenPainted'
 >
@@ -264,10 +263,6 @@ export function AppCtrl(_ctx: unknown, overrides: Partial<AppDeps> = {}) {
     openEntry(address: string) {
       void screens.go(address, { root: true })
       deps.setTimeout(closeMainMenu, 0)
-    },
-    /** The main menu is opening: the code of its screens loads while the member picks one. */
-    menuOpening() {
-      void screens.prefetch(MENU_ENTRIES.map((entry) => entry.url))
     },
     /** A custom link entry of the menu. */
     openMenuLink(record: CustomLinkRecord) {
