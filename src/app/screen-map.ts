@@ -102,11 +102,6 @@ export interface ScreenMap {
   go(address: string, options?: MoveOptions): Promise<void>
   /** One step back in the address history; the previous address opens like any move. */
   back(): void
-  /**
-   * Loads the code of the screens at these addresses ("#/app/..." or "/app/..."), ahead of a move
-   * the member is likely to make: no guard, no resolved value, nothing built. Never rejects.
-   */
-  prefetch(addresses: readonly string[]): Promise<void>
   /** Settles once the first screen inside the shell has been loaded. */
   readonly firstScreenLoaded: Promise<void>
   /**
@@ -154,7 +149,7 @@ function routesOf(table: readonly RouteState[]): RouteRecordRaw[] {
   ]
 }
 
-function leafState(to: Pick<RouteLocationNormalized, 'matched'>): RouteState | undefined {
+function leafState(to: RouteLocationNormalized): RouteState | undefined {
   return to.matched.at(-1)?.meta.state as RouteState | undefined
 }
 
@@ -363,22 +358,6 @@ export function createScreenMap(table: readonly RouteState[], deps: ScreenMapDep
 
     back() {
       router.back()
-    },
-
-    async prefetch(addresses) {
-      const states = new Set<RouteState>()
-      for (const address of addresses) {
-        const target = leafState(router.resolve(address.replace(/^#/, '')))
-        if (target) states.add(target)
-      }
-      // A screen whose code fails to load here loads it again with its move, and fails there if it must.
-      await Promise.all(
-        [...states].map((target) =>
-          Promise.all([target.layout(), target.handler()]).catch((error: unknown) =>
-            reportFailure('prefetch of a screen', error),
-          ),
-        ),
-      )
     },
 
     firstScreenLoaded,
