@@ -23,9 +23,10 @@ import './theme.css'
 
 oneTimeStoreReset()
 
-// Mounted at once: nothing shows until the first move has passed its guard, and a first move that
-// is refused hands over to the sign-in screen without the app waiting for it. The modules above
-// run as one task and the mount comes in the next, so that neither holds the page up for long.
+// Mounted without waiting for the platform: nothing shows until the first move has passed its
+// guard, and a first move that is refused hands over to the sign-in screen without the app waiting
+// for it. The modules above run as one task and the mount comes in the next, so that neither holds
+// the page up for long.
 setTimeout(() => {
   createApp(App)
     .use(IonicVue, { mode: 'md', spinner: 'crescent' })
