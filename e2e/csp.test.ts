@@ -1,14 +1,9 @@
 // The built app under its Content-Security-Policy: it still works end to end with nothing refused,
 // script that was not shipped with it does not run, and a build with a maps key lets the maps
 // vendor's script in.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO_TENANT_FILE, loadTenantFile } from '../src/app/tenant-file.node'
-import { viteBuild } from './build'
-import { e2eBaseUri, startApp, writeStore, type E2EApp } from './harness'
+import { startApp, startTenantBuild, writeStore, type E2EApp } from './harness'
 
 interface Violation {
   directive: string
@@ -178,23 +173,13 @@ describe('the built app under its policy', () => {
 
 describe('a build with a maps key', () => {
   const FAKE_KEY = 'FakeMapsKeyForTheBrowserTestsOnly000000'
-  let dir: string
   let app: E2EApp
   let violations: Violation[]
 
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'csp-maps-'))
-    const tenantFile = join(dir, 'tenant.json')
-    const demo = JSON.parse(readFileSync(DEMO_TENANT_FILE, 'utf8')) as Record<string, unknown>
-    writeFileSync(tenantFile, JSON.stringify({ ...demo, mapsApiKey: FAKE_KEY }))
-    expect(loadTenantFile(tenantFile).mapsApiKey).toBe(FAKE_KEY)
-    await viteBuild({ outDir: join(dir, 'dist'), baseUri: e2eBaseUri(), env: { TENANT_FILE: tenantFile } })
-    app = await startApp({ distDir: join(dir, 'dist') })
+    app = await startTenantBuild({ mapsApiKey: FAKE_KEY })
   }, 180_000)
-  afterAll(async () => {
-    await app?.close()
-    if (dir) rmSync(dir, { recursive: true, force: true })
-  })
+  afterAll(() => app?.close())
   beforeEach(async () => {
     await app.newPage()
     violations = await watchViolations(app)

@@ -12,15 +12,21 @@
 //   await app.openSignedIn('/app/juzgados', { store: { idioma: 'EU' } })   // a later start, signed in
 //   await openFromLauncher(page, '/app/reservas')
 //   const token = await app.sessionToken(1001)  // a live session, e.g. to plant with open()
+//   const own = await startTenantBuild({ mapsApiKey: 'x' })   // a build for a changed tenant file
 //   expect(app.requests.matching('/check/colegiados/')).toHaveLength(1)
 //
 // One Chromium per test file; one server per test file, with a fresh seeded database, on the port
 // the build was made for (global-setup.ts). Requests to any other origin are blocked and logged.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { isDeepStrictEqual } from 'node:util'
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
 import { inject } from 'vitest'
 import { DEMO_TENANT_FILE, loadTenantFile } from '../src/app/tenant-file.node'
 import { defaultSettings } from '../server/settings'
 import { startServer, type RunningServer, type StartOptions } from '../server/start'
+import { viteBuild } from './build'
 import { launchChromium } from './chromium'
 
 export { DEMO_MEMBERS, DEMO_MEMBER_WITHOUT_EMAIL } from '../server/db/seed'
@@ -167,6 +173,41 @@ export type AppOptions = Omit<StartOptions, 'port' | 'distDir' | 'host'> & {
 /** The back-end address the builds of this run are made for. */
 export function e2eBaseUri(): string {
   return `http://127.0.0.1:${inject('e2e').port}/`
+}
+
+/**
+ * Builds the app for the demo's tenant file with `changes` laid over its top-level keys, checks that the
+ * tenant file reads back as written, and serves that build; closing the app removes the build again.
+ */
+export async function startTenantBuild(
+  changes: Record<string, unknown>,
+  options: Omit<AppOptions, 'distDir'> = {},
+): Promise<E2EApp> {
+  const dir = mkdtempSync(join(tmpdir(), 'e2e-tenant-'))
+  try {
+    const tenantFile = join(dir, 'tenant.json')
+    const demo = JSON.parse(readFileSync(DEMO_TENANT_FILE, 'utf8')) as Record<string, unknown>
+    writeFileSync(tenantFile, JSON.stringify({ ...demo, ...changes }))
+    const read = loadTenantFile(tenantFile) as unknown as Record<string, unknown>
+    for (const [key, value] of Object.entries(changes)) {
+      if (!isDeepStrictEqual(read[key], value)) throw new Error(`the tenant file read back ${key} otherwise`)
+    }
+    const distDir = join(dir, 'dist')
+    await viteBuild({ outDir: distDir, baseUri: e2eBaseUri(), env: { TENANT_FILE: tenantFile } })
+    const app = await startApp({ ...options, distDir })
+    const close = app.close
+    app.close = async () => {
+      try {
+        await close()
+      } finally {
+        rmSync(dir, { recursive: true, force: true })
+      }
+    }
+    return app
+  } catch (e) {
+    rmSync(dir, { recursive: true, force: true })
+    throw e
+  }
 }
 
 export async function startApp(options: AppOptions = {}): Promise<E2EApp> {

@@ -2,16 +2,14 @@
 // app from the files it keeps. A member with a stored session sees home with what the store holds
 // and a notice, until the back end can check the session again. And Chromium takes the build for an
 // installable app with the tenant's name and colour.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
-import { DEMO_TENANT_FILE, loadTenantFile } from '../src/app/tenant-file.node'
 import { chromium } from 'playwright-core'
-import { viteBuild } from './build'
 import { CHROMIUM_ARGS } from './chromium'
-import { e2eBaseUri, readStore, signIn, startApp, VIEWPORT, writeStore, type E2EApp } from './harness'
+import { readStore, signIn, startApp, startTenantBuild, VIEWPORT, writeStore, type E2EApp } from './harness'
 
 const NOTICE = 'Sin conexión. Mostramos lo último guardado.'
 const HOME = 'DUDDEVUV'
@@ -198,22 +196,12 @@ describe('the app without a network', () => {
 
 describe('an installable build of a tenant', () => {
   const OWN = { name: 'Colegio de Prueba', shortName: 'Colegio', themeColor: '#0a7f3c', backgroundColor: '#ffffff' }
-  let dir: string
   let app: E2EApp
 
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'offline-tenant-'))
-    const tenantFile = join(dir, 'tenant.json')
-    const demo = JSON.parse(readFileSync(DEMO_TENANT_FILE, 'utf8')) as Record<string, unknown>
-    writeFileSync(tenantFile, JSON.stringify({ ...demo, app: OWN }))
-    expect(loadTenantFile(tenantFile).app).toEqual(OWN)
-    await viteBuild({ outDir: join(dir, 'dist'), baseUri: e2eBaseUri(), env: { TENANT_FILE: tenantFile } })
-    app = await startApp({ distDir: join(dir, 'dist') })
+    app = await startTenantBuild({ app: OWN })
   }, 180_000)
-  afterAll(async () => {
-    await app?.close()
-    if (dir) rmSync(dir, { recursive: true, force: true })
-  })
+  afterAll(() => app?.close())
 
   it('has no installability errors in Chromium, and its manifest, title and bar carry the tenant’s name and colour', async () => {
     // Chromium installs nothing from a private window, which every test context is: this one has a profile.
