@@ -22,6 +22,12 @@ const OVERSCAN = 8
 
 export type RowKey = string | number
 
+/** The rows of a list, read one at a time: an array serves, or a list that makes only the rows asked for. */
+export interface RowList<T> {
+  readonly length: number
+  at(index: number): T | undefined
+}
+
 /** One drawn row: its record, its place in the whole list and its offset in the list's box. */
 export interface DrawnRow<T> {
   row: T
@@ -36,10 +42,14 @@ interface ScrollArea extends HTMLElement {
   getScrollElement(): Promise<HTMLElement>
 }
 
+/**
+ * `keyOf` and `estimate` take a row's place alone, so that laying out the whole list reads no row:
+ * only the drawn rows are taken from `rows`.
+ */
 export function useVirtualRows<T>(
-  rows: Readonly<Ref<readonly T[]>>,
-  keyOf: (row: T, index: number) => RowKey,
-  estimate: (row: T) => number,
+  rows: Readonly<Ref<RowList<T>>>,
+  keyOf: (index: number) => RowKey,
+  estimate: (index: number) => number,
 ) {
   const screen = inject(SCREEN, undefined)
   /** The list's box (a template ref). */
@@ -85,8 +95,8 @@ export function useVirtualRows<T>(
       return {
         count: list.length,
         getScrollElement: () => (screen?.active.value === false ? null : scroller.value),
-        getItemKey: (index: number) => keyOf(list[index], index),
-        estimateSize: (index: number) => estimate(list[index]),
+        getItemKey: keyOf,
+        estimateSize: estimate,
         // Sizes come from the resize observer, after the frame's own layout, rather than read when a
         // row is bound, which would lay the page out once more in the middle of drawing it.
         measureElement: (
@@ -96,7 +106,7 @@ export function useVirtualRows<T>(
         ) => {
           if (entry) return measureElement(el, entry, v)
           const index = Number(el.getAttribute('data-index'))
-          return v.itemSizeCache.get(keyOf(list[index], index)) ?? estimate(list[index])
+          return v.itemSizeCache.get(keyOf(index)) ?? estimate(index)
         },
         observeElementRect: observeArea,
         scrollToFn: scrollArea,
@@ -107,7 +117,8 @@ export function useVirtualRows<T>(
         rangeExtractor: (range: Range) => {
           const indexes = defaultRangeExtractor(range)
           if (keep === undefined) return indexes
-          const at = list.findIndex((row, index) => keyOf(row, index) === keep)
+          let at = -1
+          for (let index = 0; index < list.length && at < 0; index++) if (keyOf(index) === keep) at = index
           if (at < 0 || indexes.includes(at)) return indexes
           return [...indexes, at].sort((a, b) => a - b)
         },
@@ -118,15 +129,13 @@ export function useVirtualRows<T>(
   const drawn = computed<DrawnRow<T>[]>(() => {
     const v = virtualizer.value
     const list = rows.value
-    return v
-      .getVirtualItems()
-      .filter((item) => item.index < list.length)
-      .map((item) => ({
-        row: list[item.index],
-        index: item.index,
-        key: item.key as RowKey,
-        top: item.start - v.options.scrollMargin,
-      }))
+    const shown: DrawnRow<T>[] = []
+    for (const item of v.getVirtualItems()) {
+      const row = item.index < list.length ? list.at(item.index) : undefined
+      if (row !== undefined)
+        shown.push({ row, index: item.index, key: item.key as RowKey, top: item.start - v.options.scrollMargin })
+    }
+    return shown
   })
   const height = computed(() => virtualizer.value.getTotalSize())
 
@@ -167,7 +176,7 @@ export function useVirtualRows<T>(
       const target = event.type === 'focusin' ? event.target : event.relatedTarget
       const at = target instanceof Element ? target.closest('[data-index]') : null
       const index = at && box.value?.contains(at) ? Number(at.getAttribute('data-index')) : NaN
-      focused.value = Number.isInteger(index) && index < rows.value.length ? keyOf(rows.value[index], index) : undefined
+      focused.value = Number.isInteger(index) && index < rows.value.length ? keyOf(index) : undefined
     },
   }
 }

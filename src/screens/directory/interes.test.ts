@@ -89,6 +89,23 @@ describe('directoryGroups', () => {
     expect(group.telefonos.map((t) => t.categoryId).sort()).toEqual([...matches].sort())
   })
 
+  it.each([
+    { idioma: 'ES', counts: [3, 3, 0, 0] },
+    { idioma: 'EU', counts: [3, 3, 0, 0] },
+    { idioma: 'FR', counts: [0, 0, 0, 0] },
+  ])(
+    'counts each category in $idioma before ordering it, and orders it alike whichever is read first',
+    ({ idioma, counts }) => {
+      const groups = directoryGroups(CATEGORIES, PHONES, idioma)
+      expect(groups.map((g) => g.count)).toEqual(counts)
+      // From the last category to the first, as a jump to the end of the list reads them.
+      const backwards = [...groups].reverse().map((g) => g.telefonos.length)
+      expect(backwards.reverse()).toEqual(counts)
+      const forwards = directoryGroups(CATEGORIES, PHONES, idioma)
+      expect(names(groups, idioma)).toEqual(names(forwards, idioma))
+    },
+  )
+
   it('skips entries that are not records', () => {
     const groups = directoryGroups([null as never, category(1, 'A')], [null as never, tel(1, 'x')], 'ES')
     expect(names(groups, 'ES')).toEqual([['A', ['x']]])

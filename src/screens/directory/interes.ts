@@ -44,7 +44,10 @@ export interface InteresResolved {
 /** One category row and the telephone rows under it. */
 export interface TelefonoGroup {
   category: TelefonoCategory
-  telefonos: Telefono[]
+  /** How many numbers the category shows, known before they are put in order. */
+  readonly count: number
+  /** The numbers in the language's order. */
+  readonly telefonos: readonly Telefono[]
 }
 
 /** A field of one language's texts, without falling back to another language. */
@@ -61,30 +64,69 @@ const isRecord = <T>(value: T): value is T & object => value !== null && typeof 
 
 const asList = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
 
+/** Each category, in order of name, with its numbers in the order they came. */
+export interface Buckets {
+  categories: TelefonoCategory[]
+  members: Telefono[][]
+}
+
+/** The categories by name and the numbers under each, in one pass over the numbers. */
+export function bucketsOf(categories: readonly TelefonoCategory[], telefonos: readonly Telefono[]): Buckets {
+  // The numbers by the very value of their categoryId, so that each category compares its id with
+  // the few distinct values rather than with every number.
+  const byId = new Map<unknown, Telefono[]>()
+  for (const telefono of telefonos) {
+    if (!isRecord(telefono)) continue
+    const same = byId.get(telefono.categoryId)
+    if (same) same.push(telefono)
+    else byId.set(telefono.categoryId, [telefono])
+  }
+  const sorted = sortedBy(categories.filter(isRecord), (c) => c.name)
+  const members = sorted.map((category) => {
+    let found: Telefono[] | undefined
+    // Loose on purpose: a categoryId of "12" belongs to the category 12.
+    for (const [id, same] of byId) {
+      if (id != category.id) continue
+      if (!found) found = same
+      else found = found.concat(same)
+    }
+    return found ?? []
+  })
+  return { categories: sorted, members }
+}
+
+/**
+ * A category's numbers, put in the language's order the first time they are read: a screenful
+ * shows one or two categories, so the others are ordered only when the list reaches them.
+ */
+class OrderedGroup implements TelefonoGroup {
+  private ordered: readonly Telefono[] | undefined
+  constructor(
+    readonly category: TelefonoCategory,
+    private readonly members: readonly Telefono[],
+    private readonly idioma: string,
+  ) {}
+  get count(): number {
+    return this.members.length
+  }
+  get telefonos(): readonly Telefono[] {
+    return (this.ordered ??= sortedBy(this.members, (t) => ownText(t, this.idioma, 'name')))
+  }
+}
+
+/** The rows of `buckets` in `idioma`: only Spanish and Basque names order the numbers; with any other code none show. */
+export function groupsIn(buckets: Buckets, idioma: string): TelefonoGroup[] {
+  const shows = idioma === 'ES' || idioma === 'EU'
+  return buckets.categories.map((category, at) => new OrderedGroup(category, shows ? buckets.members[at] : [], idioma))
+}
+
 /** The directory's rows: categories by name, each with its numbers ordered by their name in `idioma`. */
 export function directoryGroups(
   categories: readonly TelefonoCategory[],
   telefonos: readonly Telefono[],
   idioma: string,
 ): TelefonoGroup[] {
-  // The numbers by the very value of their categoryId, so that each category compares its id with
-  // the few distinct values rather than with every number. Only Spanish and Basque names order the
-  // numbers; with any other code none show.
-  const byId = new Map<unknown, Telefono[]>()
-  if (idioma === 'ES' || idioma === 'EU') {
-    for (const telefono of telefonos) {
-      if (!isRecord(telefono)) continue
-      const same = byId.get(telefono.categoryId)
-      if (same) same.push(telefono)
-      else byId.set(telefono.categoryId, [telefono])
-    }
-  }
-  return sortedBy(categories.filter(isRecord), (c) => c.name).map((category) => {
-    const members: Telefono[] = []
-    // Loose on purpose: a categoryId of "12" belongs to the category 12.
-    for (const [id, same] of byId) if (id == category.id) members.push(...same)
-    return { category, telefonos: sortedBy(members, (t) => ownText(t, idioma, 'name')) }
-  })
+  return groupsIn(bucketsOf(categories, telefonos), idioma)
 }
 
 export function InteresCtrl(ctx: ScreenContext<InteresResolved>, overrides: Partial<InteresDeps> = {}) {
@@ -97,18 +139,17 @@ export function InteresCtrl(ctx: ScreenContext<InteresResolved>, overrides: Part
   const settled = ref(false)
   /** Set when the last pull-to-refresh failed; a later success clears it. */
   const refreshFailed = ref(false)
-  // Each language's order is made once per list and kept, so a language switch back and forth
-  // reorders without sorting again.
-  const orders = computed(() => {
-    void categorias.value
-    void telefonos.value
-    return new Map<string, TelefonoGroup[]>()
-  })
+  // The numbers are put under their categories once per list, and each language's order is kept,
+  // so a language switch back and forth reorders without sorting again.
+  const buckets = computed(() => ({
+    buckets: bucketsOf(categorias.value, telefonos.value),
+    orders: new Map<string, TelefonoGroup[]>(),
+  }))
   const groups = computed(() => {
-    const kept = orders.value
+    const { buckets: kept, orders } = buckets.value
     const idioma = ctx.idioma.value
-    let order = kept.get(idioma)
-    if (!order) kept.set(idioma, (order = directoryGroups(categorias.value, telefonos.value, idioma)))
+    let order = orders.get(idioma)
+    if (!order) orders.set(idioma, (order = groupsIn(kept, idioma)))
     return order
   })
 
