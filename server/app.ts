@@ -10,6 +10,7 @@ import { Sessions } from './auth/sessions'
 import { API_CACHE_CONTROL, isComplete, JSON_TYPE, JsonAnswers, requestHeader, SECURE_HEADERS } from './http/answers'
 import type { AppDeps, AppEnv, Services } from './http/context'
 import { errorBody, HttpError } from './http/errors'
+import { KeptFront } from './http/kept'
 import { KeptMatchRouter } from './http/router'
 import { directoryRoutes } from './routes/directory'
 import { eventRoutes } from './routes/events'
@@ -44,10 +45,12 @@ function nodeResponse(c: Context): ServerResponse | undefined {
 
 export function createApp(deps: AppDeps, options: AppOptions = {}) {
   const allowedOrigin = (origin: string) => (deps.settings.corsOrigins.includes(origin) ? origin : null)
+  const answers = new JsonAnswers(allowedOrigin)
   const services: Services = {
     ...deps,
     sessions: new Sessions(deps.store, deps.settings, deps.now),
-    answers: new JsonAnswers(allowedOrigin),
+    answers,
+    front: new KeptFront(deps.store, answers, deps.settings.logRequests ? deps.log : undefined),
   }
   const app = new Hono<AppEnv>({ router: new KeptMatchRouter() })
 

@@ -3,7 +3,8 @@ import { mkdtempSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { serve } from '@hono/node-server'
+import { createServer } from 'node:http'
+import { getRequestListener } from '@hono/node-server'
 import { createApp } from './app'
 import { seedDemo } from './db/seed'
 import { openSqliteStore } from './db/sqlite-store'
@@ -69,9 +70,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     { distDir: options.distDir },
   )
 
-  const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
-    const s = serve({ fetch: app.fetch, port, hostname: host }, () => resolve(s))
-    s.once('error', reject)
+  // Kept list answers are written before the app is reached; every other request goes on to it.
+  const server = createServer(services.front.listener(getRequestListener(app.fetch, { hostname: host })))
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(port, host, () => resolve())
   })
   const actual = (server.address() as AddressInfo).port
   // The app's own origin may call the API too (it does when served from elsewhere in development).

@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { createApp } from './app'
 import { DEMO_MEMBERS, seedDemo } from './db/seed'
 import { openSqliteStore, type SqliteStore } from './db/sqlite-store'
+import type { KeptFront } from './http/kept'
 import { fileOutbox } from './outbox'
 import { checkSettings, defaultSettings, type ServerSettings } from './settings'
 
@@ -42,6 +43,8 @@ export interface TestServer {
   outboxDir: string
   logs: string[]
   clock: { now: number }
+  /** The kept answers a Node server writes before routing (see `overHttp` in http/kept.test.ts). */
+  front: KeptFront
   /** A request to the app; a body object is sent as JSON; `from` is the client's address. */
   call(method: string, path: string, options?: CallOptions): Promise<Response>
   /** Signs in and hands back the token. */
@@ -55,7 +58,7 @@ export async function testServer(overrides: Partial<ServerSettings> = {}): Promi
   await seedDemo(store, { password: PASSWORD, today: new Date(clock.now) })
   const outboxDir = mkdtempSync(join(tmpdir(), 'zelto-test-outbox-'))
   const logs: string[] = []
-  const { app } = createApp({
+  const { app, services } = createApp({
     store,
     settings,
     outbox: fileOutbox(outboxDir, () => clock.now),
@@ -85,7 +88,7 @@ export async function testServer(overrides: Partial<ServerSettings> = {}): Promi
     return (await res.json()) as string
   }
 
-  return { app, store, settings, outboxDir, logs, clock, call, signIn }
+  return { app, store, settings, outboxDir, logs, clock, front: services.front, call, signIn }
 }
 
 /** The ids the seed gave to records that take sign-ups and bookings. */

@@ -49,7 +49,7 @@ export class JsonAnswers {
   private readonly byOrigin = new Map<string, Readonly<Record<string, string>>>()
 
   /** `allowedOrigin` gives back the origin when it may call the API, else null. */
-  constructor(private readonly allowedOrigin: (origin: string) => string | null) {
+  constructor(readonly allowedOrigin: (origin: string) => string | null) {
     this.base = Object.freeze({
       ...Object.fromEntries(SECURE_HEADERS),
       'content-type': JSON_TYPE,
@@ -58,9 +58,18 @@ export class JsonAnswers {
     })
   }
 
-  private headersFor(c: Context): Readonly<Record<string, string>> {
-    const origin = this.allowedOrigin(requestHeader(c, 'origin') ?? '')
-    if (!origin) return this.base
+  /**
+   * The headers of a 200 answer of `length` bytes of JSON, as the name-value list that Node's
+   * `writeHead` takes; `origin` is one that `allowedOrigin` let through, or null.
+   */
+  rawHeaders(origin: string | null, length: number): string[] {
+    const list: string[] = []
+    for (const [name, value] of Object.entries(origin ? this.withOrigin(origin) : this.base)) list.push(name, value)
+    list.push('content-length', String(length))
+    return list
+  }
+
+  private withOrigin(origin: string): Readonly<Record<string, string>> {
     let headers = this.byOrigin.get(origin)
     if (!headers) {
       headers = Object.freeze({ ...this.base, 'access-control-allow-origin': origin })
@@ -69,8 +78,13 @@ export class JsonAnswers {
     return headers
   }
 
-  /** A 200 answer of this JSON text, with every header of an API answer. */
-  json(c: Context, text: string): Response {
+  private headersFor(c: Context): Readonly<Record<string, string>> {
+    const origin = this.allowedOrigin(requestHeader(c, 'origin') ?? '')
+    return origin ? this.withOrigin(origin) : this.base
+  }
+
+  /** A 200 answer of this JSON, with every header of an API answer. */
+  json(c: Context, text: string | Uint8Array<ArrayBuffer>): Response {
     const res: Response & { [COMPLETE]?: true } = new Response(text, { status: 200, headers: this.headersFor(c) })
     res[COMPLETE] = true
     return res

@@ -2,6 +2,7 @@
 import type { Context } from 'hono'
 import type { Sessions } from '../auth/sessions'
 import type { JsonAnswers } from './answers'
+import type { KeptFront } from './kept'
 import type { DataStore, Member, Tenant } from '../db/store'
 import type { Outbox } from '../outbox'
 import type { ServerSettings } from '../settings'
@@ -20,6 +21,8 @@ export interface Services extends AppDeps {
   sessions: Sessions
   /** Finished JSON answers with every header of an API answer. */
   answers: JsonAnswers
+  /** Kept list answers that a Node server writes before routing. */
+  front: KeptFront
 }
 
 export interface AppEnv {

@@ -41,7 +41,7 @@ export function directoryRoutes(s: Services) {
         const courts = await s.store.courtsOnDuty(id(c), day)
         return courts.map((courtId) => ({ idJuzgado: courtId, fecha: day }))
       },
-      (c) => c.req.param('day') ?? '',
+      { param: 'day' },
     ),
   )
 
@@ -96,7 +96,7 @@ export function directoryRoutes(s: Services) {
           languages: languages(p.texts),
         }))
       },
-      () => dayOf(new Date(s.now())),
+      { now: () => dayOf(new Date(s.now())) },
     ),
   )
 

@@ -153,7 +153,7 @@ export function eventRoutes(s: Services) {
 
   r.get(
     '/micro_eventos/hoy/:tenant',
-    keptJson(s, (c, day) => microEvents(c, day), today),
+    keptJson(s, (c, day) => microEvents(c, day), { now: today }),
   )
 
   r.get(
@@ -192,7 +192,7 @@ export function eventRoutes(s: Services) {
     }))
     return [{ fecha: day, events: [...festival, ...courseEntries] }]
   }
-  r.get('/formaciones/hoy/:tenant', keptJson(s, programmeOf, today))
+  r.get('/formaciones/hoy/:tenant', keptJson(s, programmeOf, { now: today }))
 
   /** The contact data of a sign-up form: a name and at least one way to reach the person. */
   function contactBody(raw: unknown) {
