@@ -471,10 +471,14 @@ export class SqliteStore implements DataStore {
   private readonly lists = new Map<string, readonly object[]>()
   private dataVersion: number | undefined
 
+  /** Read on every kept answer: the number alone, with no row object to collect. */
+  private dataVersionQuery: Database.Statement<[], number> | undefined
+
   /** The version, after looking for another connection's commits (which also drop the kept lists). */
   private currentVersion(): number {
     // Changes with every commit of another connection, never with this connection's own.
-    const { data_version: seen } = this.one<{ data_version: number }>('PRAGMA data_version')!
+    this.dataVersionQuery ??= this.db.prepare<[], number>('PRAGMA data_version').pluck()
+    const seen = this.dataVersionQuery.get()
     if (seen !== this.dataVersion) {
       this.lists.clear()
       this.version++

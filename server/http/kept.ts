@@ -75,8 +75,8 @@ interface FrontAnswer {
 }
 
 interface FrontEntry extends FrontAnswer {
-  /** The path as the router saw it, for the log line. */
-  path: string
+  /** The log line of a call, with the path as the router saw it. */
+  line: string
   /** The headers by the allowed origin of the request ('' none), as `writeHead` takes them. */
   heads: Map<string, string[]>
 }
@@ -115,7 +115,7 @@ export class KeptFront {
       this.byHost.set(host, (byTarget = new Map()))
     }
     if (byTarget.size >= MAX_PER_HOST && !byTarget.has(target)) byTarget.clear()
-    byTarget.set(target, { ...answer, path: c.req.path, heads: new Map() })
+    byTarget.set(target, { ...answer, line: `GET ${c.req.path} 200`, heads: new Map() })
   }
 
   /** Answers kept (for tests). */
@@ -156,6 +156,6 @@ export class KeptFront {
     }
     res.writeHead(200, head)
     res.end(entry.body)
-    this.log?.(`GET ${entry.path} 200`)
+    this.log?.(entry.line)
   }
 }
