@@ -123,6 +123,39 @@ export function emptyAppTimings(): AppTimings {
   }
 }
 
+/** BENCH_TRACE=<folder>: the first run of `timeApp` writes a browser trace of each timed move there (and runs slower for it). */
+const TRACE_DIR = process.env.BENCH_TRACE
+/** Timeline, JavaScript samples and paint events: what the performance panel of the browser's tools reads. */
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'disabled-by-default-v8.cpu_profiler',
+  'v8.execute',
+  'blink.user_timing',
+  'loading',
+]
+
+/** Runs `step` under a trace written to TRACE_DIR/app-<name>.json when `tracing`. */
+async function traced<T>(
+  browser: Browser,
+  page: Page,
+  tracing: boolean,
+  name: string,
+  step: () => Promise<T>,
+): Promise<T> {
+  if (!tracing || TRACE_DIR === undefined) return step()
+  const categories = process.env.BENCH_TRACE_LIGHT
+    ? [...TRACE_CATEGORIES.filter((c) => !c.includes('cpu_profiler')), 'disabled-by-default-devtools.timeline.stack']
+    : TRACE_CATEGORIES
+  await browser.startTracing(page, { path: join(TRACE_DIR, `app-${name}.json`), categories })
+  try {
+    return await step()
+  } finally {
+    await browser.stopTracing()
+  }
+}
+
 /** How long no request may be out before the page counts as quiet, and how long the bench waits for that at most. */
 const QUIET_MS = 500
 const QUIET_LIMIT_MS = 10_000
@@ -169,6 +202,7 @@ export async function timeApp(
     return !missing(before)
   }
   if (missing(totals.load)) return
+  const tracing = TRACE_DIR !== undefined && totals.signIn.runs.length === 0
   const { context, page } = await freshPage(browser)
   const pending = outstanding(page)
   const scripts: string[] = []
@@ -204,10 +238,12 @@ export async function timeApp(
     await page.getByLabel('Contraseña:').fill(member.password)
     try {
       totals.signIn.runs.push(
-        await timed(async () => {
-          await signInScreen(page).click()
-          await homeShown(page)
-        }),
+        await traced(browser, page, tracing, 'sign-in', () =>
+          timed(async () => {
+            await signInScreen(page).click()
+            await homeShown(page)
+          }),
+        ),
       )
       // The frame check above matches by text; the role check makes sure it is the real button.
       await homeScreen(page).waitFor()
@@ -224,10 +260,12 @@ export async function timeApp(
         const entry = menu.getByRole('link', { name: GUARDED_MOVE.entry, exact: true })
         await entry.click({ trial: true })
         totals.moveGuarded.runs.push(
-          await timed(async () => {
-            await entry.click()
-            await shown(page, GUARDED_MOVE.selector, GUARDED_MOVE.text)
-          }),
+          await traced(browser, page, tracing, 'move-guarded', () =>
+            timed(async () => {
+              await entry.click()
+              await shown(page, GUARDED_MOVE.selector, GUARDED_MOVE.text)
+            }),
+          ),
         )
       } catch (e) {
         totals.moveGuarded.note = `"${GUARDED_MOVE.entry}" screen not reached from the menu (${firstLine(e)})`
@@ -249,16 +287,18 @@ export async function timeApp(
           .or(menu.getByRole('button', { name: 'Últimas Noticias' }))
         await entry.first().click({ trial: true })
         totals.moveToNotices.runs.push(
-          await timed(async () => {
-            await entry.first().click()
-            await page.waitForURL(/#\/app\/bandos$/, { timeout: 5_000 })
-            // The notices screen is there when its page is the visible one.
-            await page
-              .locator('.ion-page:not(.ion-page-hidden)')
-              .filter({ hasText: 'Últimas Noticias' })
-              .last()
-              .waitFor()
-          }),
+          await traced(browser, page, tracing, 'move-notices', () =>
+            timed(async () => {
+              await entry.first().click()
+              await page.waitForURL(/#\/app\/bandos$/, { timeout: 5_000 })
+              // The notices screen is there when its page is the visible one.
+              await page
+                .locator('.ion-page:not(.ion-page-hidden)')
+                .filter({ hasText: 'Últimas Noticias' })
+                .last()
+                .waitFor()
+            }),
+          ),
         )
       } catch {
         totals.moveToNotices.note = 'notices screen not there yet (its address falls back to home)'
