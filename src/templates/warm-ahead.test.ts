@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { calendar, star } from 'ionicons/icons'
-import { warmIcons } from './warm-icons'
+import { warmElements, warmIcons } from './warm-ahead'
 
 type IconElement = HTMLElement & { icon?: string }
 
@@ -42,5 +42,29 @@ describe('warmIcons', () => {
     await expect(warmIcons([star])).rejects.toThrow('no icon element')
     spy.mockRestore()
     expect(document.body.children).toHaveLength(0)
+  })
+})
+
+describe('warmElements', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    document.body.replaceChildren()
+  })
+
+  it('connects one hidden element of each registered kind, skips kinds not registered, and leaves nothing behind', async () => {
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => setTimeout(run, 0))
+    const connected: string[] = []
+    customElements.define(
+      'x-warmed',
+      class extends HTMLElement {
+        connectedCallback() {
+          connected.push(`${this.localName} ${this.closest('[hidden]') ? 'hidden' : 'shown'}`)
+        }
+      },
+    )
+    await warmElements(['x-warmed', 'x-never-registered', 'x-warmed'])
+    expect(connected).toEqual(['x-warmed hidden'])
+    expect(document.body.children).toHaveLength(0)
+    expect(document.querySelector('x-never-registered')).toBeNull()
   })
 })

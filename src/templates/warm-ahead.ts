@@ -1,0 +1,52 @@
+// First-use costs of the framework's elements, paid while the page is idle rather than in a screen's
+// first draw. The first element of a kind sets up that kind's styles, and the icon element turns a
+// picture text into markup the first time that picture shows (keeping the result for the run), so a
+// screen that shows many of them at once paid for all that as it opened. Each function here makes
+// elements that are never shown, one per idle slice, and takes them away again afterwards.
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js'
+
+type IconElement = HTMLElement & { icon?: string }
+
+/** Settles when the page next has time to spare (at once where it cannot say). */
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 })
+    else setTimeout(resolve, 0)
+  })
+}
+
+/** Puts each element `makes` gives into a hidden box, one per idle slice, then takes the box away. */
+async function madeAhead(makes: (() => HTMLElement)[], root: HTMLElement): Promise<void> {
+  const box = document.createElement('div')
+  box.hidden = true
+  box.setAttribute('aria-hidden', 'true')
+  root.append(box)
+  try {
+    for (const make of makes) {
+      await idle()
+      box.append(make())
+    }
+    await idle()
+  } finally {
+    box.remove()
+  }
+}
+
+/** Reads each icon picture once, off screen, while the page is idle. */
+export function warmIcons(icons: readonly string[], root: HTMLElement = document.body): Promise<void> {
+  defineIcon()
+  const makes = [...new Set(icons)].map((icon) => () => {
+    const el = document.createElement('ion-icon') as IconElement
+    el.icon = icon
+    return el
+  })
+  return madeAhead(makes, root)
+}
+
+/** Makes one element of each kind that is registered by now, off screen, while the page is idle. */
+export function warmElements(tags: readonly string[], root: HTMLElement = document.body): Promise<void> {
+  const makes = [...new Set(tags)]
+    .filter((tag) => customElements.get(tag) !== undefined)
+    .map((tag) => () => document.createElement(tag))
+  return madeAhead(makes, root)
+}
