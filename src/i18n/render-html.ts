@@ -48,7 +48,11 @@ let purifier: DOMPurify | undefined
 function instance(): DOMPurify {
   if (purifier === undefined) {
     purifier = createDOMPurify(globalThis.window)
-    if (purifier.isSupported) purifier.addHook('afterSanitizeAttributes', linkOpensOutside)
+    if (purifier.isSupported) {
+      purifier.addHook('afterSanitizeAttributes', linkOpensOutside)
+      // Set once: settings handed to every call are read again on every call.
+      purifier.setConfig(CONFIG)
+    }
   }
   return purifier
 }
@@ -78,7 +82,7 @@ export function renderHTMLCorrectly(text: unknown): string {
   const purify = instance()
   // No sanitizer here: show the markup as plain text rather than unchecked.
   if (!purify.isSupported) return escaped(markup)
-  const safe = purify.sanitize(markup, CONFIG)
+  const safe = purify.sanitize(markup)
   if (markup.length <= KEPT_LENGTH) {
     if (kept.size >= KEPT_RESULTS) kept.delete(kept.keys().next().value!)
     kept.set(markup, safe)
