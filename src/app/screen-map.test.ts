@@ -537,27 +537,6 @@ describe('the first screen painted', () => {
     await settle()
     expect(loads.filter((l) => l.startsWith('app.browse'))).toEqual(['app.browse layout', 'app.browse handler'])
   })
-
-  it("lets that screen's layout make ahead what it can once its code is in, without building the screen", async () => {
-    const { afterPaint, paint } = heldPaint()
-    const warmed: string[] = []
-    const handlers: string[] = []
-    const warming = (s: RouteState): RouteState => ({
-      ...s,
-      layout: () => s.layout().then((m) => ({ ...m, warm: () => void warmed.push(s.name) })),
-      handler: () =>
-        s.handler().then((make) => (ctx: Parameters<typeof make>[0]) => (handlers.push(s.name), make(ctx))),
-    })
-    const { map } = await start({ routes: table.map(warming), afterPaint })
-    expect(map.currentState.value).toBe('app.login')
-    expect(warmed).toEqual([])
-    paint()
-    await settle()
-    expect(warmed).toEqual(['app.browse'])
-    expect(map.currentState.value).toBe('app.login')
-    expect(handlers).toContain('app.login')
-    expect(handlers).not.toContain('app.browse')
-  })
 })
 
 describe('idleAfterNextPaint', () => {

@@ -241,8 +241,6 @@ export function createScreenMap(table: readonly RouteState[], deps: ScreenMapDep
       if (refusedAtOnce) {
         void firstScreenPainted
           .then(() => Promise.all([state.layout(), state.handler()]))
-          // What the layout can make ahead without building the screen, it makes while sign-in waits.
-          .then(([layout]) => layout.warm?.())
           // The move itself loads the code again, and fails there if it must.
           .catch((error: unknown) => reportFailure('prefetch of a screen', error))
         await guarded

@@ -43,8 +43,7 @@ export interface RouteState {
   name: string
   /** Address below "/app", e.g. "/browse" or "/programa/:playlistId". */
   url: string
-  /** Loads the layout; its optional `warm` readies, while the page is idle, what the layout's first draw needs. */
-  layout: () => Promise<{ default: Component; warm?: () => Promise<void> | void }>
+  layout: () => Promise<{ default: Component }>
   /** Loads the handler factory (a named export such as `HomeCtrl`). */
   handler: () => Promise<(ctx: ScreenContext<never, never>) => unknown>
   /** Kept screens survive when left; rebuilt ones start afresh on every entry. */

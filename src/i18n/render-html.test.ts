@@ -54,17 +54,6 @@ describe('renderHTMLCorrectly', () => {
     expectInert(parsed(result))
   })
 
-  it('gives a text shown again the same safe result, also after many other texts', () => {
-    const hostile = '<p>Hola</p><img src="x" onerror="window.hacked = 1">'
-    const first = renderHTMLCorrectly(hostile)
-    expect(renderHTMLCorrectly(hostile)).toBe(first)
-    for (let n = 0; n < 200; n++) renderHTMLCorrectly(`<b>${n}</b><script>${n}</script>`)
-    expect(renderHTMLCorrectly(hostile)).toBe(first)
-    expect(renderHTMLCorrectly('<b>7</b><script>7</script>')).toBe('<b>7</b>')
-    expectInert(parsed(first))
-    expect(first).toBe('<p>Hola</p><img>')
-  })
-
   it('runs nothing while the result is rendered', async () => {
     const box = parsed(
       renderHTMLCorrectly('<img src="x" onerror="window.hacked = 1"><svg onload="window.hacked = 1"></svg>'),

@@ -48,11 +48,7 @@ let purifier: DOMPurify | undefined
 function instance(): DOMPurify {
   if (purifier === undefined) {
     purifier = createDOMPurify(globalThis.window)
-    if (purifier.isSupported) {
-      purifier.addHook('afterSanitizeAttributes', linkOpensOutside)
-      // Set once: settings handed to every call are read again on every call.
-      purifier.setConfig(CONFIG)
-    }
+    if (purifier.isSupported) purifier.addHook('afterSanitizeAttributes', linkOpensOutside)
   }
   return purifier
 }
@@ -67,30 +63,12 @@ const ESCAPES: Readonly<Record<string, string>> = {
 
 const escaped = (text: string): string => text.replace(/[&<>"']/g, (c) => ESCAPES[c])
 
-// The same text always comes out the same, and screens show the same few texts again and again
-// (the client label on every visit home): the latest results are kept, the oldest going first.
-const KEPT_RESULTS = 64
-const KEPT_LENGTH = 4096
-const kept = new Map<string, string>()
-
 /** The text as safe markup: scripts, handlers, active addresses, embeds and forms removed; formatting kept. */
 export function renderHTMLCorrectly(text: unknown): string {
   if (text === null || text === undefined || text === '') return ''
   const markup = String(text)
-  const known = kept.get(markup)
-  if (known !== undefined) return known
   const purify = instance()
   // No sanitizer here: show the markup as plain text rather than unchecked.
   if (!purify.isSupported) return escaped(markup)
-  const safe = purify.sanitize(markup)
-  if (markup.length <= KEPT_LENGTH) {
-    if (kept.size >= KEPT_RESULTS) kept.delete(kept.keys().next().value!)
-    kept.set(markup, safe)
-  }
-  return safe
-}
-
-/** Makes the sanitizer and its settings ready, so that the first text shown pays nothing for them. */
-export function readySanitizer(): void {
-  renderHTMLCorrectly('<p><b></b></p>')
+  return purify.sanitize(markup, CONFIG)
 }

@@ -1,11 +1,7 @@
 // First-use costs of the framework's elements, paid while the page is idle rather than in a screen's
-// first draw. The first element of a kind sets up that kind's styles, and the icon element turns a
-// picture text into markup the first time that picture shows (keeping the result for the run), so a
-// screen that shows many of them at once paid for all that as it opened. Each function here makes
-// elements that are never shown, one per idle slice, and takes them away again afterwards.
-import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js'
-
-type IconElement = HTMLElement & { icon?: string }
+// first draw: the first element of a kind sets up that kind's styles, so a screen that shows several
+// kinds for the first time paid for all of them as it opened. The elements made here are never
+// shown, one per idle slice, and go again afterwards.
 
 /** Settles when the page next has time to spare (at once where it cannot say). */
 function idle(): Promise<void> {
@@ -30,17 +26,6 @@ async function madeAhead(makes: (() => HTMLElement)[], root: HTMLElement): Promi
   } finally {
     box.remove()
   }
-}
-
-/** Reads each icon picture once, off screen, while the page is idle. */
-export function warmIcons(icons: readonly string[], root: HTMLElement = document.body): Promise<void> {
-  defineIcon()
-  const makes = [...new Set(icons)].map((icon) => () => {
-    const el = document.createElement('ion-icon') as IconElement
-    el.icon = icon
-    return el
-  })
-  return madeAhead(makes, root)
 }
 
 /** Makes one element of each kind that is registered by now, off screen, while the page is idle. */

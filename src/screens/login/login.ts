@@ -145,6 +145,7 @@ export function LoginCtrl(ctx: ScreenContext, overrides: Partial<LoginDeps> = {}
       const answer = await deps.login.login({ user, pass: form.password }).catch(noAnswer)
       const token = tokenOf(answer.data)
       if (answer.status === 200 && token !== undefined) {
+        form.password = ''
         // Whatever record an earlier member left goes with the old token.
         const kept = deps.session.write(token)
         void deps.sendTag('loggedin', 'true')
@@ -154,10 +155,7 @@ export function LoginCtrl(ctx: ScreenContext, overrides: Partial<LoginDeps> = {}
         if (!kept) void alert(LOGIN_ALERTS.sessionNotKept)
         void record.catch(noAnswer).then(onMemberRecord)
         // A move that the home screen's guard refused leaves this screen as it was, ready again.
-        // The password goes once the move is over: emptying the field before it would redraw the
-        // form between the answer and the session check's request.
         await Promise.resolve(moved).catch(() => undefined)
-        form.password = ''
         signingIn.value = false
         return
       }
