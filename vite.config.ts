@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs'
-import { relative } from 'node:path'
+import { relative, resolve } from 'node:path'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { appIconPng } from './src/app/app-icon.node.ts'
+import { precompressDir } from './src/app/precompress.node.ts'
 import { contentSecurityPolicy, policyMeta } from './src/app/content-security-policy.ts'
 import { APP_ICONS, FAVICON, webAppManifest } from './src/app/web-app-manifest.ts'
 import type { TenantSettings } from './src/app/tenant-file.ts'
@@ -166,6 +167,29 @@ export function entryPriorityPlugin(): Plugin {
     },
   }
 }
+/**
+ * Writes brotli and gzip copies beside the build's text files, once the worker and its list of
+ * files are written too (the list names the originals only), for a server to send as they are.
+ */
+export function precompressPlugin(): Plugin {
+  let outDir = ''
+  return {
+    name: 'precompress',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    closeBundle: {
+      sequential: true,
+      order: 'post',
+      handler() {
+        precompressDir(outDir)
+      },
+    },
+  }
+}
+
 /** One chunk of a build, as `.vite/chunk-modules.json` lists it. */
 export interface ChunkModules {
   file: string
@@ -224,6 +248,7 @@ export default defineConfig({
     webAppPlugin(tenant),
     ...offlineWorkerPlugin(),
     chunkModulesPlugin(),
+    precompressPlugin(),
   ],
   define: buildDefines(tenant),
   build: {

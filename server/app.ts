@@ -37,6 +37,13 @@ export const MEDIA_DIR = resolve(import.meta.dirname, 'public')
 export const OFFLINE_WORKER_PATH = '/sw.js'
 export const OFFLINE_WORKER_POLICY = "default-src 'none'; script-src 'self'; connect-src 'self'; frame-ancestors 'none'"
 
+const PRECOMPRESSED = /\.(?:br|gz|zst)$/
+
+/** Whether the build wrote a compressed copy beside this file. */
+function hasCompressedCopy(path: string): boolean {
+  return existsSync(`${path}.br`) || existsSync(`${path}.gz`)
+}
+
 /** The Node server's response of this request, when the app runs on one. */
 function nodeResponse(c: Context): ServerResponse | undefined {
   const outgoing = (c.env as { outgoing?: unknown } | undefined)?.outgoing
@@ -153,7 +160,20 @@ export function createApp(deps: AppDeps, options: AppOptions = {}) {
       await next()
       if (c.res.ok) c.res.headers.set('Content-Security-Policy', OFFLINE_WORKER_POLICY)
     })
-    app.use('/*', serveStatic({ root }))
+    // The build writes brotli and gzip copies of its text files (precompressPlugin); the one the
+    // browser accepts goes out as it is. A file that has copies says that its answer varies by
+    // encoding, the plain answer too, so that a cache keeps one answer per encoding.
+    app.use(
+      '/*',
+      serveStatic({
+        root,
+        precompressed: true,
+        onFound: (path, c) => {
+          if (!PRECOMPRESSED.test(path) && hasCompressedCopy(path))
+            c.header('Vary', 'Accept-Encoding', { append: true })
+        },
+      }),
+    )
   }
   app.notFound((c) => c.json(errorBody('Not found'), 404))
 

@@ -4,6 +4,8 @@ import { Agent, request, type IncomingHttpHeaders } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { precompressDir } from '../src/app/precompress.node'
 import { readOutbox } from './outbox'
 import { startServer, type RunningServer } from './start'
 
@@ -19,6 +21,19 @@ async function start(options: Parameters<typeof startServer>[0] = {}): Promise<R
 }
 
 const json = { 'Content-Type': 'application/json' }
+
+/** A GET with the given headers, its body as the bytes that came over the wire. */
+function getBytes(port: number, path: string, headers: Record<string, string>) {
+  return new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, method: 'GET', headers }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (chunk: Buffer) => chunks.push(chunk))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }))
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
 
 /** A GET with the path sent exactly as written (fetch would tidy "../" away). */
 function rawGet(port: number, path: string): Promise<string> {
@@ -133,6 +148,52 @@ describe('startServer', () => {
     const res = await fetch(apiOnly.url)
     expect(res.status).toBe(404)
     expect(await res.json()).toEqual({ error: true, message: 'Not found' })
+  })
+
+  it("sends the build's compressed copy the client accepts, with its own length, and the plain file otherwise", async () => {
+    const distDir = mkdtempSync(join(tmpdir(), 'zelto-dist-'))
+    mkdirSync(join(distDir, 'assets'))
+    const script = 'export const greeting = "kaixo";\n'.repeat(2000)
+    writeFileSync(join(distDir, 'assets', 'index-abc.js'), script)
+    writeFileSync(join(distDir, 'index.html'), `<!doctype html><title>app</title>${'<p>texto</p>'.repeat(200)}`)
+    writeFileSync(join(distDir, 'sw.js'), `self.addEventListener("fetch", () => undefined)\n${'//\n'.repeat(600)}`)
+    precompressDir(distDir)
+    const server = await start({ distDir })
+    const decode = { br: brotliDecompressSync, gzip: gunzipSync, none: (b: Buffer) => b }
+    const cases: Array<[string, string, keyof typeof decode]> = [
+      ['br, gzip', 'assets/index-abc.js', 'br'],
+      ['gzip, deflate, br', 'assets/index-abc.js', 'br'],
+      ['gzip', 'assets/index-abc.js', 'gzip'],
+      ['deflate', 'assets/index-abc.js', 'none'],
+      ['', 'assets/index-abc.js', 'none'],
+      ['br', '', 'br'],
+      ['gzip', 'sw.js', 'gzip'],
+    ]
+    for (const [accept, path, encoding] of cases) {
+      const what = `${path || '/'} with Accept-Encoding "${accept}"`
+      const answer = await getBytes(server.port, `/${path}`, accept ? { 'accept-encoding': accept } : {})
+      expect(answer.status, what).toBe(200)
+      expect(answer.headers['content-encoding'], what).toBe(encoding === 'none' ? undefined : encoding)
+      expect(answer.headers['content-length'], what).toBe(String(answer.body.length))
+      expect(answer.headers.vary ?? '', what).toMatch(/accept-encoding/i)
+      const text = decode[encoding](answer.body).toString()
+      expect(text, what).toContain(path === 'sw.js' ? 'addEventListener' : path ? script : '<title>app</title>')
+      if (encoding !== 'none') expect(answer.body.length, what).toBeLessThan(text.length / 4)
+    }
+    // The worker keeps its own policy, whichever body it comes with.
+    const worker = await getBytes(server.port, '/sw.js', { 'accept-encoding': 'br' })
+    expect(worker.headers['content-security-policy']).toMatch(/^default-src 'none'; script-src 'self'/)
+    // A file without copies is sent as it is, and says nothing about encodings.
+    writeFileSync(join(distDir, 'assets', 'plain.js'), script)
+    const plain = await getBytes(server.port, '/assets/plain.js', { 'accept-encoding': 'br, gzip' })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body.toString()).toBe(script)
+    expect(plain.headers.vary).toBeUndefined()
+    // API answers are never compressed.
+    const api = await getBytes(server.port, '/api/rest/idiomas/DEMO0001', { 'accept-encoding': 'br, gzip' })
+    expect(api.status).toBe(200)
+    expect(api.headers['content-encoding']).toBeUndefined()
+    expect(JSON.parse(api.body.toString())).toEqual(expect.any(Array))
   })
 
   it('is closed after close()', async () => {
