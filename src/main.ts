@@ -25,14 +25,15 @@ oneTimeStoreReset()
 
 // Mounted without waiting for the platform: nothing shows until the first move has passed its
 // guard, and a first move that is refused hands over to the sign-in screen without the app waiting
-// for it. The modules above run as one task and the mount comes in the next, so that neither holds
-// the page up for long.
+// for it. The modules above run as one task, the app and its first move are set up in the next and
+// the mount comes in a third, so that none holds the page up for long. Between them the browser
+// may paint the start screen's frames.
 setTimeout(() => {
-  createApp(App)
+  const app = createApp(App)
     .use(IonicVue, { mode: 'md', spinner: 'crescent' })
     .use(router)
     .provide(SCREEN_MAP, screenMap)
-    .mount('#app')
+  setTimeout(() => app.mount('#app'), 0)
 }, 0)
 
 // The host page's start screen goes in the same task that puts the first screen in, so the two
