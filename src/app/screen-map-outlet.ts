@@ -29,8 +29,6 @@ export const SCREEN_MAP: InjectionKey<ScreenMap> = Symbol('screen-map')
 type IonicHook = 'onIonViewWillEnter' | 'onIonViewDidEnter' | 'onIonViewWillLeave' | 'onIonViewDidLeave'
 
 const hosts = new WeakMap<ScreenEntry, Component>()
-/** Screen maps whose first screen is in the page. */
-const firstScreenIn = new WeakSet<ScreenMap>()
 
 function hostFor(map: ScreenMap, entry: ScreenEntry): Component {
   let host = hosts.get(entry)
@@ -60,30 +58,11 @@ function setupHost(map: ScreenMap, entry: ScreenEntry) {
       }),
     )
   }
-  // The screen counts as loaded once it is mounted and no step of its layout holds that back.
-  let mounted = false
-  let holds = 0
-  const reportLoaded = () => {
-    if (!mounted || holds > 0) return
-    map.screenLoaded(entry)
-    if (entry.state.name !== SHELL_STATE) firstScreenIn.add(map)
-  }
   provide(SCREEN, {
     active,
     onReenter(listener) {
       onReenter.add(listener)
       return () => onReenter.delete(listener)
-    },
-    holdFirstScreen() {
-      if (firstScreenIn.has(map)) return undefined
-      holds++
-      let released = false
-      return () => {
-        if (released) return
-        released = true
-        holds--
-        reportLoaded()
-      }
     },
   })
 
@@ -120,8 +99,7 @@ function setupHost(map: ScreenMap, entry: ScreenEntry) {
   onMounted(() => {
     fire('onIonViewWillEnter')
     fire('onIonViewDidEnter')
-    mounted = true
-    reportLoaded()
+    map.screenLoaded(entry)
   })
   onActivated(() => {
     // The first activation is the mount itself.
@@ -164,13 +142,9 @@ export const ScreenOutlet = defineComponent({
   name: 'ScreenOutlet',
   setup() {
     const map = useScreenMap()
-    // The first screen is drawn in the task after the shell's, so that drawing the two never holds
-    // the page up as one long task; the host page's start screen stays until the first screen is in.
-    const shellDrawn = ref(false)
-    onMounted(() => setTimeout(() => (shellDrawn.value = true), 0))
     return () => {
       const entry = map.current.value
-      if (!entry || !shellDrawn.value) return null
+      if (!entry) return null
       return h(
         KeepAlive,
         { include: map.keptHosts.value },

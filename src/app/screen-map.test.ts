@@ -1,6 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- made-up screens for the map to show */
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h, inject, provide, ref, type Component } from 'vue'
+import { defineComponent, h, provide, ref, type Component } from 'vue'
 import { onIonViewWillEnter } from '@ionic/vue'
 import { createMemoryHistory } from 'vue-router'
 import { afterEach, describe, expect, it, vi } from 'vitest'
@@ -8,7 +8,7 @@ import { SHELL, type ShellContext } from './shell-context'
 import { fakeNetwork } from '../platform/network'
 import { NO_ANSWER, type StatusPair } from '../services/http'
 import { createConnection } from './connection'
-import { SCREEN, type RouteState, type ScreenContext } from './screen'
+import type { RouteState, ScreenContext } from './screen'
 import { createScreenMap, idleAfterNextPaint } from './screen-map'
 import { SCREEN_MAP, ScreenOutlet, ShellOutlet } from './screen-map-outlet'
 
@@ -117,9 +117,6 @@ function guardDeps(token: string | undefined, valid = true) {
 }
 
 async function settle(): Promise<void> {
-  for (let i = 0; i < 8; i++) await flushPromises()
-  // The first screen inside the shell is drawn in a task after the shell.
-  await new Promise((resolve) => setTimeout(resolve, 0))
   for (let i = 0; i < 8; i++) await flushPromises()
 }
 
@@ -501,60 +498,6 @@ describe('the first screen loaded', () => {
     let loaded = false
     await map.firstScreenLoaded.then(() => (loaded = true))
     expect(loaded).toBe(true)
-  })
-
-  it('draws the first screen in the task after the shell, and later ones at once', async () => {
-    const { guard } = guardDeps('t')
-    const map = createScreenMap(table, { history: createMemoryHistory(), guard, afterPaint: () => Promise.resolve() })
-    const wrapper = mount(ShellOutlet, { global: { plugins: [map.router], provide: { [SCREEN_MAP]: map } } })
-    wrappers.push(wrapper)
-    // The move and the shell's drawing take microtasks only; the screen waits for a task.
-    for (let i = 0; i < 100; i++) await Promise.resolve()
-    expect(map.currentState.value).toBe('app.browse')
-    expect(wrapper.find('div.shell').exists()).toBe(true)
-    expect(wrapper.find('p.screen').exists()).toBe(false)
-    await new Promise((resolve) => setTimeout(resolve, 0))
-    await flushPromises()
-    expect(wrapper.find('p.screen').text()).toBe('app.browse ES')
-    // A move after that draws its screen without waiting for a task.
-    void map.navigate('app.kept')
-    for (let i = 0; i < 8; i++) await flushPromises()
-    expect(wrapper.find('p.screen').text()).toBe('app.kept ES')
-  })
-
-  it('waits for every step the first screen holds back, each counted once; later screens hold nothing', async () => {
-    const holds: Array<(() => void) | undefined> = []
-    const stepped: Component = defineComponent({
-      props: { ctrl: { type: Object, required: true } },
-      setup() {
-        const scope = inject(SCREEN)!
-        holds.push(scope.holdFirstScreen(), scope.holdFirstScreen())
-        return () => h('p', { class: 'screen' }, `stepped ${holds.length}`)
-      },
-    })
-    const routes = table.map((s) =>
-      s.name === 'app.browse' ? { ...s, layout: async () => ({ default: stepped }) } : s,
-    )
-    const { map, shown } = await start({ token: 't', routes })
-    let loaded = false
-    void map.firstScreenLoaded.then(() => (loaded = true))
-    expect(shown()).toBe('stepped 2')
-    await settle()
-    expect(loaded).toBe(false)
-    holds[0]!()
-    holds[0]!()
-    await settle()
-    expect(loaded).toBe(false)
-    holds[1]!()
-    await settle()
-    expect(loaded).toBe(true)
-    // Built again once the first screen is in, the screen draws whole.
-    void map.navigate('app.kept')
-    await settle()
-    void map.navigate('app.browse')
-    await settle()
-    expect(shown()).toBe('stepped 4')
-    expect(holds.slice(2)).toEqual([undefined, undefined])
   })
 })
 

@@ -73,12 +73,6 @@ export interface ScreenScope {
   readonly active: Readonly<Ref<boolean>>
   /** Called each time the screen is about to be shown, from its second showing on (kept screens). */
   onReenter(listener: () => void): () => void
-  /**
-   * While the app's first screen is drawn under the host page's start screen, a layout may draw it
-   * in steps, one a task: the start screen stays until the function handed back has been called.
-   * Undefined once the first screen is in: a screen shown after that draws whole.
-   */
-  holdFirstScreen(): (() => void) | undefined
 }
 
 export const SCREEN: InjectionKey<ScreenScope> = Symbol('screen')
