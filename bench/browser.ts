@@ -205,13 +205,14 @@ export async function timeApp(
   const tracing = TRACE_DIR !== undefined && totals.signIn.runs.length === 0
   const { context, page } = await freshPage(browser)
   const pending = outstanding(page)
+  // Scripts asked for until the sign-in screen showed, in flight ones too; what the app fetches
+  // after that paint (home's code, the date locale) is not the first screen's.
   const scripts: string[] = []
-  const onResponse = (r: { url(): string; request(): { resourceType(): string } }) => {
-    if (r.request().resourceType() === 'script') scripts.push(new URL(r.url()).pathname)
-  }
-  page.on('response', onResponse)
   const requests: string[] = []
-  const onRequest = (r: Request) => void requests.push(`${r.method()} ${new URL(r.url()).pathname}`)
+  const onRequest = (r: Request) => {
+    requests.push(`${r.method()} ${new URL(r.url()).pathname}`)
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname)
+  }
   page.on('request', onRequest)
   try {
     try {
@@ -224,12 +225,11 @@ export async function timeApp(
       page.off('request', onRequest)
       totals.firstScreenRequests.push(requests.length)
       if (totals.firstScreenRequestList.length === 0) totals.firstScreenRequestList = [...requests]
+      if (totals.firstScreenFiles.length === 0) totals.firstScreenFiles = [...scripts]
       await signInScreen(page).waitFor()
-      if (totals.firstScreenFiles.length === 0) totals.firstScreenFiles = scripts
     } catch {
       totals.load.note = 'sign-in screen not there yet ("Entrar" did not show)'
     }
-    page.off('response', onResponse)
     if (!after(totals.load, 'the sign-in screen', totals.signIn, totals.moveToNotices, totals.signOut)) return
     if (missing(totals.signIn)) return
 
