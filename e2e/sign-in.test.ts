@@ -86,6 +86,21 @@ describe('signing in', () => {
     expect(checks[0].headers.authorization).toBe(token)
   })
 
+  it.each([
+    { way: 'a tap on Entrar', send: (page: Page) => page.getByRole('button', { name: 'Entrar', exact: true }).click() },
+    { way: 'the Enter key in the password field', send: (page: Page) => page.getByLabel('Contraseña:').press('Enter') },
+  ])('sends one sign-in from $way and lands on home', async ({ send }) => {
+    const page = await app.open()
+    await signInHeading(page).waitFor()
+    await page.getByPlaceholder('Código').fill('1001')
+    await page.getByLabel('Contraseña:').fill(DEMO_PASSWORD)
+    await send(page)
+    await waitForHash(page, '#/app/browse')
+    await page.locator('.home-title').waitFor()
+    expect(app.requests.matching('/login/colegiados/', 'POST')).toHaveLength(1)
+    expect(app.requests.matching('/check/colegiados/')).toHaveLength(1)
+  })
+
   it('shows the Entrar button busy while the sign-in is out, and home once it is in', async () => {
     const page = await app.open()
     await signInHeading(page).waitFor()

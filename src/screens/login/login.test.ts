@@ -144,9 +144,12 @@ describe('signing in', () => {
     await settle()
     expect(calls).toContain('navigate app.browse')
     expect(ctrl.signingIn.value).toBe(true)
+    // The form is left alone until the move is over, so no redraw of it comes before the session check.
+    expect(ctrl.form.password).toBe('secret')
     move.resolve()
     await done
     expect(ctrl.signingIn.value).toBe(false)
+    expect(ctrl.form.password).toBe('')
   })
 
   it('ends the progress before the alert of a refused sign-in', async () => {

@@ -145,7 +145,6 @@ export function LoginCtrl(ctx: ScreenContext, overrides: Partial<LoginDeps> = {}
       const answer = await deps.login.login({ user, pass: form.password }).catch(noAnswer)
       const token = tokenOf(answer.data)
       if (answer.status === 200 && token !== undefined) {
-        form.password = ''
         // Whatever record an earlier member left goes with the old token.
         const kept = deps.session.write(token)
         void deps.sendTag('loggedin', 'true')
@@ -156,6 +155,8 @@ export function LoginCtrl(ctx: ScreenContext, overrides: Partial<LoginDeps> = {}
         void record.catch(noAnswer).then(onMemberRecord)
         // A move that the home screen's guard refused leaves this screen as it was, ready again.
         await Promise.resolve(moved).catch(() => undefined)
+        // Only now: a redraw of this form queued before the move would hold up the session check.
+        form.password = ''
         signingIn.value = false
         return
       }
