@@ -45,6 +45,8 @@ function setup(
   const loading = fakeLoading()
   const menus = fakeMenus()
   const tags: [string, string][] = []
+  // The password field as the move home found it.
+  const atMove: { password?: string } = {}
   const ctrl = LoginCtrl(ctx, {
     login: {
       login: async (credentials) => {
@@ -68,10 +70,11 @@ function setup(
     menus,
     navigate: (state) => {
       calls.push(`navigate ${state}`)
+      atMove.password = ctrl.form.password
       return answers.move
     },
   })
-  return { ctrl, calls, stored, dialogs, loading, menus, tags }
+  return { ctrl, calls, stored, dialogs, loading, menus, tags, atMove }
 }
 
 async function settle() {
@@ -132,7 +135,7 @@ describe('signing in', () => {
   it('shows progress from "Entrar" until the move home is over, and sends nothing more meanwhile', async () => {
     const login = deferred<StatusPair>()
     const move = deferred<void>()
-    const { ctrl, calls } = setup({ login: login.promise, move: move.promise })
+    const { ctrl, calls, atMove } = setup({ login: login.promise, move: move.promise })
     ctrl.setNumero('1001')
     ctrl.setPassword('secret')
     expect(ctrl.signingIn.value).toBe(false)
@@ -144,12 +147,12 @@ describe('signing in', () => {
     await settle()
     expect(calls).toContain('navigate app.browse')
     expect(ctrl.signingIn.value).toBe(true)
-    // The form is left alone until the move is over, so no redraw of it comes before the session check.
-    expect(ctrl.form.password).toBe('secret')
+    // The form is left alone until the move has started, so no redraw of it comes before the session check.
+    expect(atMove.password).toBe('secret')
+    expect(ctrl.form.password).toBe('')
     move.resolve()
     await done
     expect(ctrl.signingIn.value).toBe(false)
-    expect(ctrl.form.password).toBe('')
   })
 
   it('ends the progress before the alert of a refused sign-in', async () => {

@@ -150,12 +150,15 @@ export function LoginCtrl(ctx: ScreenContext, overrides: Partial<LoginDeps> = {}
         void deps.sendTag('loggedin', 'true')
         const record = deps.login.getColegiadoData(user)
         const moved = deps.navigate(HOME_STATE)
+        // Emptied in a later task, once the session check the move starts has gone out: a redraw of
+        // this form queued before it would hold that check up.
+        const emptied = setTimeout(() => (form.password = ''), 0)
         // Signed in for this run all the same; the member learns why the next start asks again.
         if (!kept) void alert(LOGIN_ALERTS.sessionNotKept)
         void record.catch(noAnswer).then(onMemberRecord)
         // A move that the home screen's guard refused leaves this screen as it was, ready again.
         await Promise.resolve(moved).catch(() => undefined)
-        // Only now: a redraw of this form queued before the move would hold up the session check.
+        clearTimeout(emptied)
         form.password = ''
         signingIn.value = false
         return
